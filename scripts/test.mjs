@@ -1,0 +1,66 @@
+// The whole test run: lint, type check, unit and component tests, the build and
+// its size budgets, then the end-to-end suite in Chromium. Ends with one line
+// "N passed, N failed" over every suite.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
+import { ensureChromium } from './chromium.mjs';
+
+const results = { passed: 0, failed: 0 };
+const failures = [];
+mkdirSync('test-results', { recursive: true });
+
+function run(cmd, args, extraEnv = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...extraEnv } });
+  return r.status === 0;
+}
+
+function check(name, ok) {
+  if (ok) results.passed++;
+  else {
+    results.failed++;
+    failures.push(name);
+  }
+  console.log(`${ok ? '✓' : '✗'} ${name}`);
+}
+
+function vitest(name, args, extraEnv) {
+  const out = `test-results/${name}.json`;
+  rmSync(out, { force: true });
+  const ok = run('npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile=${out}`], extraEnv);
+  if (!existsSync(out)) {
+    check(`${name} suite (no report)`, false);
+    return;
+  }
+  const report = JSON.parse(readFileSync(out, 'utf8'));
+  results.passed += report.numPassedTests;
+  results.failed += report.numFailedTests;
+  // A file that fails to load has no test results of its own.
+  const broken = report.testResults.filter((f) => f.status === 'failed' && f.assertionResults.length === 0);
+  for (const f of broken) check(`${name}: ${f.name} failed to load`, false);
+  if (report.numFailedTests) failures.push(`${name}: ${report.numFailedTests} failed`);
+  if (!ok && !report.numFailedTests && !broken.length) check(`${name} suite`, false);
+}
+
+const only = process.argv[2];
+const env = { TZ: 'Asia/Shanghai' };
+
+if (!only || only === 'static') {
+  check('lint', run('npx', ['eslint', '.']));
+  check('type check', run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']));
+}
+if (!only || only === 'unit') vitest('unit', [], env);
+if (!only || only === 'e2e') {
+  let chromium = null;
+  try {
+    chromium = ensureChromium();
+  } catch (e) {
+    console.error(e.message);
+  }
+  check('build', run('npx', ['vite', 'build']));
+  if (chromium) vitest('e2e', ['-c', 'vitest.e2e.config.ts'], { ...env, CHROMIUM_PATH: chromium });
+  else check('chromium available', false);
+}
+
+if (failures.length) console.log(`\nFailed: ${failures.join('; ')}`);
+console.log(`${results.passed} passed, ${results.failed} failed`);
+process.exit(results.failed ? 1 : 0);

@@ -1,0 +1,31 @@
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath, URL } from 'node:url';
+
+// 750rpx span the frame's width; the frame defines --rpx once.
+export function rpxPlugin(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
+  const re = /(-?\d*\.?\d+)rpx\b/g;
+  return {
+    postcssPlugin: 'rpx',
+    Declaration(decl) {
+      if (decl.value.includes('rpx')) decl.value = decl.value.replace(re, 'calc($1 * var(--rpx))');
+    },
+  };
+}
+(rpxPlugin as unknown as { postcss: boolean }).postcss = true;
+
+export default defineConfig({
+  plugins: [vue() as Plugin],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [rpxPlugin()] } },
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 200 },
+  server: {
+    proxy: {
+      '/index.php': 'http://127.0.0.1:8080',
+      '/aliyunoss': 'http://127.0.0.1:8080',
+      '/uploads': 'http://127.0.0.1:8080',
+      '/dev': 'http://127.0.0.1:8080',
+      '/api': 'http://127.0.0.1:8080',
+    },
+  },
+});
