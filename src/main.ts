@@ -1,3 +1,26 @@
-import { createApp, h } from 'vue';
+// Main entry: loads the saved credentials, registers the shared components and
+// functions, creates the store and starts the app object inside the frame.
+import { defineAsyncComponent } from 'vue';
+import { credentials } from '@/platform';
+import { createHostApp } from '@/platform/host';
+import AppObject from './App.vue';
 
-createApp({ render: () => h('div', { class: 'boot' }, '栖梧台管理') }).mount('#app');
+const shared = {
+  'page-head': () => import('./components/header.vue'),
+  'list-item': () => import('./components/listItem.vue'),
+  tag: () => import('./components/tag.vue'),
+  'load-more': () => import('./components/loadMore.vue'),
+  'tab-bar': () => import('./components/tabBar.vue'),
+  share: () => import('./components/share.vue'),
+  'alert-input': () => import('./components/alertInput.vue'),
+  'face-input': () => import('./components/faceInput.vue'),
+};
+
+async function start(): Promise<void> {
+  await credentials.load();
+  const app = createHostApp(AppObject);
+  for (const [tag, load] of Object.entries(shared)) app.component(tag, defineAsyncComponent(load));
+  app.mount('#app');
+}
+
+void start();

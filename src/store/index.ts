@@ -1,0 +1,3 @@
+// Placeholder until the state store lands.
+export const store = {};
+export default store;
