@@ -1,0 +1,233 @@
+// Builds the app's own picture assets and its icon font; the outputs are
+// committed, so neither the build nor the tests run this.
+//   node scripts/build-icons.mjs          both
+//   node scripts/build-icons.mjs images   the PNG/JPEG pictures (drawn as SVG, rendered by Chromium)
+//   node scripts/build-icons.mjs font     the icon font (woff2) from Material Design Icons
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+
+// ---------------------------------------------------------------- pictures
+
+const GREY = '#7A7E83';
+const BLUE = '#31A9E8';
+const PLACE_BG = '#EEF1F5';
+const PLACE_FG = '#C3CAD3';
+
+const gradient = `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+  <stop offset="0" stop-color="#34BEE8"/><stop offset="1" stop-color="#3490E8"/></linearGradient></defs>`;
+
+function svg(w, h, body, viewBox = `0 0 ${w} ${h}`) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${gradient}${body}</svg>`;
+}
+
+// Tab icons: outlined when unselected, filled when selected (48-unit grid).
+const house = 'M7 22.5 24 8l17 14.5V40a2 2 0 0 1-2 2H29V30H19v12H9a2 2 0 0 1-2-2z';
+const tiles = [
+  [7, 7],
+  [27, 7],
+  [7, 27],
+  [27, 27],
+];
+const head = '<circle cx="24" cy="15.5" r="8.5"/>';
+const body = '<path d="M7.5 42c0-9 7.4-15 16.5-15s16.5 6 16.5 15z"/>';
+
+function outline(inner) {
+  return `<g fill="none" stroke="${GREY}" stroke-width="3.2" stroke-linejoin="round">${inner}</g>`;
+}
+function filled(inner) {
+  return `<g fill="${BLUE}">${inner}</g>`;
+}
+const tileRects = (r) => tiles.map(([x, y]) => `<rect x="${x}" y="${y}" width="14" height="14" rx="${r}"/>`).join('');
+
+const TAB = 96;
+const tab = (inner) => svg(TAB, TAB, inner, '0 0 48 48');
+
+// A framed "picture" glyph for placeholders, centred in a w x h box.
+function placeholder(w, h, { glyph = 'picture', bg = PLACE_BG, fg = PLACE_FG } = {}) {
+  const s = Math.min(w, h) * 0.42;
+  const x = (w - s) / 2;
+  const y = (h - s) / 2;
+  const glyphs = {
+    picture: `<rect x="2" y="6" width="44" height="36" rx="4" fill="none" stroke="${fg}" stroke-width="3"/>
+      <circle cx="15" cy="17" r="4" fill="${fg}"/><path d="M6 38l12-13 8 8 6-6 10 11z" fill="${fg}"/>`,
+    building: `<path d="M8 44V8a2 2 0 0 1 2-2h18a2 2 0 0 1 2 2v36zM30 44V18h8a2 2 0 0 1 2 2v24z" fill="${fg}"/>
+      <g fill="${bg}"><rect x="13" y="12" width="5" height="5"/><rect x="21" y="12" width="5" height="5"/>
+      <rect x="13" y="21" width="5" height="5"/><rect x="21" y="21" width="5" height="5"/>
+      <rect x="13" y="30" width="5" height="5"/><rect x="21" y="30" width="5" height="5"/><rect x="33" y="24" width="4" height="4"/>
+      <rect x="33" y="32" width="4" height="4"/></g><rect x="4" y="43" width="40" height="3" rx="1.5" fill="${fg}"/>`,
+    document: `<path d="M10 4h20l10 10v30a2 2 0 0 1-2 2H10a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2z" fill="${fg}"/>
+      <path d="M30 4v10h10" fill="${bg}" opacity=".6"/><g fill="${bg}"><rect x="14" y="22" width="20" height="3" rx="1.5"/>
+      <rect x="14" y="29" width="20" height="3" rx="1.5"/><rect x="14" y="36" width="13" height="3" rx="1.5"/></g>`,
+    news: `<rect x="4" y="8" width="40" height="32" rx="3" fill="${fg}"/><g fill="${bg}">
+      <rect x="9" y="13" width="14" height="11" rx="1"/><rect x="26" y="13" width="13" height="3" rx="1.5"/>
+      <rect x="26" y="20" width="13" height="3" rx="1.5"/><rect x="9" y="28" width="30" height="3" rx="1.5"/>
+      <rect x="9" y="34" width="22" height="3" rx="1.5"/></g>`,
+    person: `<circle cx="24" cy="17" r="9" fill="${fg}"/><path d="M6 46c0-10 8-16 18-16s18 6 18 16z" fill="${fg}"/>`,
+  };
+  return svg(
+    w,
+    h,
+    `<rect width="${w}" height="${h}" fill="${bg}"/>
+    <g transform="translate(${x} ${y}) scale(${s / 48})">${glyphs[glyph]}</g>`,
+  );
+}
+
+// Round avatar: a circle on a transparent corner.
+function avatar(size, glyph) {
+  const s = size * 0.56;
+  const o = (size - s) / 2;
+  const inner = {
+    person: `<circle cx="24" cy="17" r="9" fill="#fff"/><path d="M6 46c0-10 8-16 18-16s18 6 18 16z" fill="#fff"/>`,
+    building: `<path d="M8 44V8a2 2 0 0 1 2-2h18a2 2 0 0 1 2 2v36zM30 44V18h8a2 2 0 0 1 2 2v24z" fill="#fff"/>
+      <g fill="#3AA6E8"><rect x="13" y="12" width="5" height="5"/><rect x="21" y="12" width="5" height="5"/>
+      <rect x="13" y="21" width="5" height="5"/><rect x="21" y="21" width="5" height="5"/>
+      <rect x="13" y="30" width="5" height="5"/><rect x="21" y="30" width="5" height="5"/></g>`,
+  }[glyph];
+  return svg(
+    size,
+    size,
+    `<clipPath id="c"><circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}"/></clipPath>
+    <g clip-path="url(#c)"><rect width="${size}" height="${size}" fill="${glyph === 'person' ? '#C9D3DE' : 'url(#g)'}"/>
+    <g transform="translate(${o} ${o + size * 0.06}) scale(${s / 48})">${inner}</g></g>`,
+  );
+}
+
+// The emblem: a paulownia leaf over a platform, on the app's blue gradient.
+const emblem = `<rect width="120" height="120" rx="28" fill="url(#g)"/>
+  <path d="M60 18c-20 10-30 26-28 44 2 14 13 22 28 24 15-2 26-10 28-24 2-18-8-34-28-44z" fill="#fff"/>
+  <path d="M60 30v52M60 50l-13-9M60 50l13-9M60 64l-16-10M60 64l16-10" stroke="url(#g)" stroke-width="4" stroke-linecap="round" fill="none"/>
+  <rect x="26" y="92" width="68" height="8" rx="4" fill="#fff"/>`;
+
+const logo = svg(
+  480,
+  200,
+  `<g transform="translate(20 40)">${emblem}</g>
+  <text x="164" y="108" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-size="46" font-weight="700" fill="#3490E8" letter-spacing="2">QIWUTAI</text>
+  <text x="166" y="146" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-size="22" fill="#7A7E83" letter-spacing="6">PARK SERVICES</text>`,
+);
+
+const banner = svg(
+  750,
+  260,
+  `<rect width="750" height="260" fill="url(#g)"/>
+  <circle cx="640" cy="40" r="150" fill="#fff" opacity=".10"/><circle cx="120" cy="260" r="170" fill="#fff" opacity=".08"/>
+  <path d="M0 200C150 160 300 230 450 190S650 150 750 180V260H0z" fill="#fff" opacity=".14"/>`,
+);
+
+const IMAGES = [
+  // Tab bar.
+  ['images/newsy.png', tab(outline(`<path d="${house}"/>`))],
+  ['images/newsy1.png', tab(filled(`<path d="${house}"/>`) + '<rect x="20.5" y="31" width="7" height="11" fill="#fff"/>')],
+  ['images/gongzuotai_hui.png', tab(outline(tileRects(3)))],
+  ['images/gongzuotai_lan.png', tab(filled(tileRects(3.5)))],
+  ['images/newme.png', tab(outline(head + body.replace('z"', '"')))],
+  ['images/newme1.png', tab(filled(head + body))],
+  // Logo and default pictures.
+  ['images/logo.png', logo],
+  ['images/bitmap.jpg', placeholder(300, 300)],
+  ['images/defaultimg.png', placeholder(400, 300)],
+  ['images/defaultimg2.png', banner],
+  ['images/defaultHeader.png', avatar(160, 'person')],
+  ['images/touxiang.png', avatar(160, 'building')],
+  ['images/resourceImg.png', placeholder(400, 300, { glyph: 'document' })],
+  ['images/news.png', placeholder(390, 225, { glyph: 'news' })],
+  ['imgs/company.png', placeholder(400, 300, { glyph: 'building' })],
+  ['imgs/companyHeader.png', placeholder(200, 200, { glyph: 'building', bg: '#E3F2FB', fg: '#7CC3EC' })],
+  ['imgs/pic2.png', placeholder(120, 120, { glyph: 'person' })],
+];
+
+async function buildImages() {
+  const { chromium } = await import('playwright-core');
+  const { ensureChromium, CHROMIUM_ARGS } = await import('./chromium.mjs');
+  const browser = await chromium.launch({ executablePath: ensureChromium(), args: CHROMIUM_ARGS });
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    for (const [file, markup] of IMAGES) {
+      const w = Number(/width="(\d+)"/.exec(markup)[1]);
+      const h = Number(/height="(\d+)"/.exec(markup)[1]);
+      await page.setViewportSize({ width: w, height: h });
+      await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block}</style>${markup}`);
+      const out = join(root, 'src/static', file);
+      mkdirSync(dirname(out), { recursive: true });
+      const jpeg = file.endsWith('.jpg');
+      await page.screenshot({
+        path: out,
+        type: jpeg ? 'jpeg' : 'png',
+        quality: jpeg ? 85 : undefined,
+        omitBackground: !jpeg,
+        clip: { x: 0, y: 0, width: w, height: h },
+      });
+      console.log('wrote', join('src/static', file));
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+// ---------------------------------------------------------------- icon font
+
+// Private-use code points the screens write, and the icon drawn for each.
+export const GLYPHS = [
+  ['e6c1', 'chevron-left', 'back'],
+  ['e65c', 'share-variant', 'share'],
+  ['e6b4', 'magnify', 'search'],
+  ['e633', 'chevron-right', 'right arrow, picker arrow'],
+  ['e625', 'image-outline', 'picture'],
+  ['e647', 'close', 'close, remove'],
+  ['e6be', 'chevron-down', 'closed drop-down, folded box'],
+  ['e6c0', 'chevron-up', 'open drop-down, unfolded box'],
+  ['e634', 'currency-cny', 'price'],
+  ['e63d', 'menu', 'menu, filter'],
+  ['e606', 'bell-outline', 'notices'],
+  ['e60d', 'phone', 'phone'],
+  ['e616', 'checkbox-blank-circle-outline', 'not chosen'],
+  ['ea03', 'check-circle', 'chosen'],
+  ['e61e', 'map-marker-outline', 'place'],
+  ['e6bf', 'chevron-double-right', 'more'],
+  ['e6ed', 'clock-outline', 'time'],
+  ['e7b4', 'eye-outline', 'view count'],
+];
+
+const EM = 1024;
+const ASCENT = 896;
+
+async function buildFont() {
+  const svgpath = require('svgpath');
+  const svg2ttf = require('svg2ttf');
+  const wawoff2 = require('wawoff2');
+  const iconDir = join(dirname(require.resolve('@mdi/svg/package.json')), 'svg');
+  const k = EM / 24;
+  const glyphs = GLYPHS.map(([cp, name]) => {
+    const source = readFileSync(join(iconDir, `${name}.svg`), 'utf8');
+    if (!/viewBox="0 0 24 24"/.test(source)) throw new Error(`${name}: unexpected view box`);
+    const d = [...source.matchAll(/<path[^>]*\sd="([^"]+)"/g)].map((m) => m[1]).join(' ');
+    // Font outlines run y-up from the baseline; the 24-unit icon fills the em box.
+    const outline = svgpath(d).scale(k, -k).translate(0, ASCENT).abs().round(1).toString();
+    return `<glyph glyph-name="${name}" unicode="&#x${cp};" horiz-adv-x="${EM}" d="${outline}"/>`;
+  });
+  const svgFont = `<?xml version="1.0" standalone="no"?>
+<svg xmlns="http://www.w3.org/2000/svg"><defs><font id="iconfont" horiz-adv-x="${EM}">
+<font-face font-family="iconfont" units-per-em="${EM}" ascent="${ASCENT}" descent="${ASCENT - EM}"/>
+<missing-glyph horiz-adv-x="0"/>
+${glyphs.join('\n')}
+</font></defs></svg>`;
+  // A fixed timestamp keeps the output identical from run to run.
+  const ttf = Buffer.from(svg2ttf(svgFont, { ts: 0, version: '1.0', description: 'Icons of the park client' }).buffer);
+  const woff2 = Buffer.from(await wawoff2.compress(ttf));
+  for (const dir of ['src/static/fonts', 'public/static/fonts']) {
+    mkdirSync(join(root, dir), { recursive: true });
+    writeFileSync(join(root, dir, 'iconfont.woff2'), woff2);
+    console.log('wrote', join(dir, 'iconfont.woff2'), woff2.length, 'bytes');
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const what = process.argv[2];
+  if (!what || what === 'images') await buildImages();
+  if (!what || what === 'font') await buildFont();
+}
