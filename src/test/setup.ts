@@ -9,3 +9,6 @@ if (!URL.createObjectURL) {
   URL.createObjectURL = () => `blob:test/${++n}`;
   URL.revokeObjectURL = () => {};
 }
+
+// Formatters are checked in the park's own time zone.
+process.env.TZ = 'Asia/Shanghai';

@@ -1,0 +1,81 @@
+// Gateway client of the local web pages. Same envelope, signature and
+// handshake as the app's client, but keyed by the phone's IMEI, without
+// `wg_uids`, without a kick-out: a refused call is handshaken and sent again
+// once, and whatever comes back goes to the callback.
+import { credentials } from '@/platform/credentials';
+import { getImei, getSystemInfo } from '@/platform/device';
+import { request } from '@/platform/http';
+import { md5 } from '@/platform/md5';
+import type { HttpResponse } from '@/platform/types';
+import { settings } from '@/settings';
+import {
+  formatDate,
+  formatDateTime,
+  formatTime,
+  isRefused,
+  makeMarkText,
+  picAxiosFormDate,
+  signParams,
+  textForm,
+  type CallParams,
+} from '@/static/js/config';
+
+export const baseUrl = settings.baseUrl;
+export const picUrl = settings.picUrl;
+export { formatDate, formatDateTime, formatTime, picAxiosFormDate };
+
+/** Local pages keep a secret of their own, made with the IMEI. */
+export const LOCAL_SECRET_NAME = 'hybrid:wg_newappsecret';
+
+export const markText = makeMarkText('max-width:95%;height:auto');
+
+type Callback = (res: HttpResponse) => void;
+
+function handshake(): Promise<void> {
+  const imei = getImei();
+  return getSystemInfo()
+    .then((info) =>
+      request({
+        url: baseUrl,
+        data: [
+          ['wg_action', 'app_register'],
+          ['wg_imei', imei],
+          ['wg_type', info.system.slice(0, 3) === 'ios' ? '2' : '1'],
+          ['wg_version', info.version],
+          ['wg_newappid', settings.appId],
+        ],
+      }),
+    )
+    .then((res) => {
+      const reply = res.data as { info?: unknown } | null;
+      if (typeof reply !== 'object' || reply === null || reply.info === undefined) return;
+      return credentials.save(LOCAL_SECRET_NAME, md5(textForm(reply.info) + imei + settings.appId));
+    });
+}
+
+function post(params: CallParams): Promise<HttpResponse> {
+  const own = Object.entries(params).filter(([k]) => k !== 'sign');
+  const sign = signParams(Object.fromEntries(own));
+  params.sign = sign;
+  return request({
+    url: baseUrl,
+    data: [
+      ['wg_action', 'app_secret_check'],
+      ['wg_imei', getImei()],
+      ['wg_newappsecret', credentials.read(LOCAL_SECRET_NAME) ?? ''],
+      ...own.map(([k, v]): [string, string] => [k, textForm(v)]),
+      ['sign', sign],
+    ],
+  });
+}
+
+export function getInfo(callback: () => void): void {
+  handshake().then(callback, (err: unknown) => console.warn(`local page handshake failed: ${String(err)}`));
+}
+
+export function ajax(params: CallParams, callback: Callback): void {
+  const run = credentials.read(LOCAL_SECRET_NAME)
+    ? post(params).then((res) => (isRefused(res.data) ? handshake().then(() => post(params)) : res))
+    : handshake().then(() => post(params));
+  run.then(callback, (err: unknown) => console.warn(`local page call failed: ${err instanceof Error ? err.message : 'error'}`));
+}

@@ -1,0 +1,339 @@
+// The gateway client: the one road from the app to the platform's servers.
+// Every call is a signed, form-encoded POST carrying the session envelope; a
+// refused session ends in the kick-out. Also the shared formatters and the
+// map client.
+import { credentials } from '@/platform/credentials';
+import { getClientId, getSystemInfo } from '@/platform/device';
+import { request } from '@/platform/http';
+import { md5 } from '@/platform/md5';
+import { signParams, textForm, type CallParams } from './sign';
+import { getOverlayView } from '@/platform/overlay';
+import { storage } from '@/platform/storage';
+import type { HttpResponse } from '@/platform/types';
+import { hideLoading, showModal } from '@/platform/ui';
+import { router } from '@/platform/router';
+import { settings } from '@/settings';
+
+export const baseUrl = settings.baseUrl;
+export const picUrl = settings.picUrl;
+export const dkUrl = settings.dkUrl;
+export const dkpicUrl = settings.dkpicUrl;
+
+/** Credential-store name of the app secret. */
+export const SECRET_NAME = 'wg_newappsecret';
+
+export { signParams, textForm, type CallParams };
+export type Reply = {
+  ret?: number | string;
+  code?: number | string;
+  error?: unknown;
+  msg?: unknown;
+  data?: unknown;
+  [key: string]: unknown;
+};
+export type GatewayResponse = HttpResponse<Reply | unknown>;
+export type Callback = (res: GatewayResponse) => void;
+/** Called when a send fails in transport, after the loading box is hidden. */
+export type FailHook = (err: unknown) => void;
+
+// ---- envelope and sends ----------------------------------------------------
+
+type Pairs = Array<[string, string]>;
+
+function storedUid(): string {
+  const uid = storage.get('uid');
+  return uid === undefined ? '' : textForm(uid);
+}
+
+export function readSecret(): string {
+  return credentials.read(SECRET_NAME) ?? '';
+}
+
+function buildEnvelope(params: CallParams, secret: string, uids: string, sign: string): Pairs {
+  const pairs: Pairs = [
+    ['wg_action', 'app_secret_check'],
+    ['wg_imei', getClientId()],
+    ['wg_uids', uids],
+    ['wg_newappsecret', secret],
+  ];
+  for (const [k, v] of Object.entries(params)) if (k !== 'sign') pairs.push([k, textForm(v)]);
+  pairs.push(['sign', sign]);
+  return pairs;
+}
+
+function isObject(v: unknown): v is Reply {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function matches(v: unknown, n: number): boolean {
+  return v === n || v === String(n);
+}
+
+export function isRefused(reply: unknown): boolean {
+  return isObject(reply) && matches(reply.code, -1);
+}
+
+export function isSessionGone(reply: unknown): boolean {
+  return isObject(reply) && matches(reply.ret, 406);
+}
+
+type Sender = 'ajax' | 'dlajax' | 'dkajax';
+
+function serviceOf(params: CallParams): string {
+  return typeof params.service === 'string' ? params.service : '?';
+}
+
+function deliver(callback: Callback, res: GatewayResponse, service: string): void {
+  try {
+    callback(res);
+  } catch (err) {
+    console.error(`callback of ${service} failed`, err);
+  }
+}
+
+function failed(err: unknown, service: string, onFail?: FailHook): void {
+  hideLoading();
+  console.warn(`gateway call ${service} failed in transport: ${err instanceof Error ? err.message : 'error'}`);
+  if (onFail) {
+    try {
+      onFail(err);
+    } catch (e) {
+      console.error(`failure hook of ${service} failed`, e);
+    }
+  }
+}
+
+function send(kind: Sender, params: CallParams, callback: Callback, onFail?: FailHook): void {
+  const secret = readSecret();
+  const sign = signParams(params);
+  params.sign = sign;
+  const url = kind === 'dkajax' ? dkUrl : baseUrl;
+  const service = serviceOf(params);
+  const post = () => {
+    const uids = kind === 'ajax' && !secret ? '' : storedUid();
+    return request({ url, data: buildEnvelope(params, secret, uids, sign) });
+  };
+  const finalSend = () =>
+    post().then(
+      (res) => {
+        if (isSessionGone(res.data) || isRefused(res.data)) void kickOut(kind, res.data as Reply);
+        else deliver(callback, res, service);
+      },
+      (err) => failed(err, service, onFail),
+    );
+  if (!secret) {
+    void finalSend();
+    return;
+  }
+  post().then(
+    (res) => {
+      if (isRefused(res.data)) void finalSend();
+      else deliver(callback, res, service);
+    },
+    (err) => failed(err, service, onFail),
+  );
+}
+
+export function ajax(params: CallParams, callback: Callback, onFail?: FailHook): void {
+  send('ajax', params, callback, onFail);
+}
+
+export function dlajax(params: CallParams, callback: Callback, onFail?: FailHook): void {
+  send('dlajax', params, callback, onFail);
+}
+
+export function dkajax(params: CallParams, callback: Callback, onFail?: FailHook): void {
+  send('dkajax', params, callback, onFail);
+}
+
+// ---- kick-out --------------------------------------------------------------
+
+/** True while the kick-out modal is open; shared by the three senders. */
+let state = false;
+
+export function isKickOutOpen(): boolean {
+  return state;
+}
+
+/** Empties the key-value storage but the login name. */
+export function clearSession(): void {
+  const username = storage.get('username');
+  storage.clear();
+  storage.set('username', username === undefined ? '' : username);
+}
+
+async function kickOut(kind: Sender, reply: Reply): Promise<void> {
+  hideLoading();
+  if (state) return;
+  state = true;
+  let result: string;
+  try {
+    result = await showModal({ title: '提示', content: reply.error == null ? '' : textForm(reply.error), showCancel: false });
+  } catch {
+    result = 'dismiss';
+  }
+  state = false;
+  if (result !== 'confirm') return;
+  if (kind === 'ajax') {
+    clearSession();
+    router.relaunch('/pages/login');
+  } else {
+    router.relaunch('/pages/login');
+    clearSession();
+  }
+}
+
+// ---- device handshake ------------------------------------------------------
+
+function handshake(done?: () => void): void {
+  const cid = getClientId();
+  getSystemInfo()
+    .then((info) =>
+      request({
+        url: baseUrl,
+        data: [
+          ['wg_action', 'app_register'],
+          ['wg_imei', cid],
+          ['wg_type', info.system.slice(0, 3) === 'ios' ? '2' : '1'],
+          ['wg_version', info.version],
+          ['wg_newappid', settings.appId],
+          ['wg_uids', storedUid()],
+        ],
+      }),
+    )
+    .then((res) => {
+      // A reply without `info` is a failed handshake: store nothing.
+      if (!isObject(res.data) || res.data.info === undefined) {
+        console.warn('device handshake answered without a time stamp');
+        return;
+      }
+      void credentials.save(SECRET_NAME, md5(textForm(res.data.info) + cid + settings.appId));
+      done?.();
+    })
+    .catch((err: unknown) => {
+      console.warn(`device handshake failed: ${err instanceof Error ? err.message : 'error'}`);
+    });
+}
+
+export function getInfotwo(): void {
+  handshake();
+}
+
+export function getInfo(callback: () => void): void {
+  handshake(callback);
+}
+
+/** Posts a prepared multipart form to the image-upload endpoint. */
+export async function picAxiosFormDate(form: FormData): Promise<HttpResponse> {
+  const res = await fetch(picUrl, { method: 'POST', body: form, signal: AbortSignal.timeout(60000) });
+  const text = await res.text();
+  let data: unknown = text;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    // not JSON: hand over the text
+  }
+  return { statusCode: res.status, data, header: Object.fromEntries(res.headers.entries()) };
+}
+
+// ---- formatters --------------------------------------------------------------
+
+function toMillis(t: unknown): number {
+  return Number(t === '' || t == null ? 0 : t) * 1000;
+}
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+function dateText(d: Date): string {
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+export function formatDate(t: unknown): string {
+  return dateText(new Date(toMillis(t)));
+}
+
+export function formatDateTime(t: unknown): string {
+  const d = new Date(toMillis(t));
+  return `${dateText(d)} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+export function formatTime(t: unknown): string {
+  const ms = toMillis(t);
+  const d = Date.now() - ms;
+  if (d < 0 || d >= 86400000) return dateText(new Date(ms));
+  if (d < 3600000) return `${Math.floor(d / 60000)}分钟前`;
+  return `${Math.floor(d / 3600000)}小时前`;
+}
+
+const ENTITIES: Record<string, string> = { lt: '<', gt: '>', nbsp: ' ', amp: '&', quot: '"' };
+
+/** Unescapes five entities, then caps the width of every picture. */
+export function makeMarkText(imgStyle: string): (html: string) => string {
+  return (html: string) =>
+    String(html)
+      .replace(/&(lt|gt|nbsp|amp|quot);/gi, (_m, name: string) => ENTITIES[name.toLowerCase()] ?? _m)
+      .replace(/<img/g, `<img style="${imgStyle}" `);
+}
+
+export const markText = makeMarkText('max-width:80%; height:auto');
+
+/** Rewrites each picture tag to full width, keeping only its src. */
+export function imgxg(html: string): string {
+  const text = String(html);
+  let out = text;
+  let pos = 0;
+  for (let round = 0; round < text.length; round++) {
+    const start = text.indexOf('<img', pos);
+    if (start < 0) break;
+    const end = text.indexOf('/>', start);
+    if (end < 0) break;
+    const tag = text.slice(start, end + 2);
+    const src = /src\s*=\s*("[^"]*"|'[^']*')/.exec(tag)?.[0] ?? '';
+    out = out.replace(tag, () => `<img style="width:100%;height:auto;vertical-align:middle;"${src}/>`);
+    pos = end + 2;
+  }
+  return out;
+}
+
+export function hideTabbar(): void {
+  const view = getOverlayView('icon');
+  if (view) setTimeout(() => view.hide(), 200);
+}
+
+export function handle(screen: { isShowTabCen?: boolean }): void {
+  screen.isShowTabCen = !screen.isShowTabCen;
+}
+
+// ---- map client --------------------------------------------------------------
+
+export interface Place {
+  name: string;
+  [key: string]: unknown;
+}
+
+export interface RegeoOptions {
+  /** "lng, lat" */
+  location: string;
+  success: (places: Place[]) => void;
+  fail?: (err: unknown) => void;
+}
+
+/** Reverse geocoding through the map web service. The key travels in the body, never in a URL. */
+export class MapClient {
+  readonly #key: string;
+  constructor(key: string, private readonly url: string) {
+    this.#key = key;
+  }
+  getRegeo(opts: RegeoOptions): void {
+    request({ url: this.url, data: [['key', this.#key], ['location', opts.location]] }).then(
+      (res) => {
+        const places = isObject(res.data) && Array.isArray(res.data.data) ? (res.data.data as Place[]) : null;
+        if (places) opts.success(places);
+        else opts.fail?.(new Error('no places'));
+      },
+      (err) => opts.fail?.(err),
+    );
+  }
+}
+
+export const AMap = new MapClient(settings.mapKey, settings.mapUrl);
