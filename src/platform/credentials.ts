@@ -52,9 +52,12 @@ function openDb(): Promise<IDBDatabase> {
       if (!db.objectStoreNames.contains(KEY_STORE)) db.createObjectStore(KEY_STORE);
       if (!db.objectStoreNames.contains(SECRET_STORE)) db.createObjectStore(SECRET_STORE);
     };
-    r.onsuccess = () => resolve(r.result);
+    r.onsuccess = () => {
+      // Let another tab upgrade or delete the database instead of blocking it.
+      r.result.onversionchange = () => r.result.close();
+      resolve(r.result);
+    };
     r.onerror = () => reject(r.error ?? new Error('indexeddb open failed'));
-    r.onblocked = () => reject(new Error('indexeddb open blocked'));
   });
 }
 

@@ -48,24 +48,27 @@ describe('device kind', () => {
   });
 });
 
-describe('push client id', () => {
-  it('is 32 lowercase hex digits, stable across runs and storage clearing', async () => {
+describe.each([
+  ['push client id', 'getClientId', 'qwt-platform:cid', /^[0-9a-f]{32}$/],
+  ['IMEI', 'getImei', 'qwt-platform:imei', /^\d{15}$/],
+] as const)('%s', (_, fn, key, pattern) => {
+  it('is well-formed and stable across runs and storage clearing', async () => {
     const device = await fresh();
-    const id = device.getClientId();
-    expect(id).toMatch(/^[0-9a-f]{32}$/);
+    const id = device[fn]();
+    expect(id).toMatch(pattern);
     const { storage } = await import('./storage');
     storage.set('uid', 5);
     storage.clear();
-    expect(device.getClientId()).toBe(id);
-    expect((await fresh()).getClientId()).toBe(id);
+    expect(device[fn]()).toBe(id);
+    expect((await fresh())[fn]()).toBe(id);
   });
 
   it('differs between devices and replaces a damaged value', async () => {
-    const a = (await fresh()).getClientId();
+    const a = (await fresh())[fn]();
     localStorage.clear();
-    const b = (await fresh()).getClientId();
+    const b = (await fresh())[fn]();
     expect(b).not.toBe(a);
-    localStorage.setItem('qwt-platform:cid', 'not-an-id');
-    expect((await fresh()).getClientId()).toMatch(/^[0-9a-f]{32}$/);
+    localStorage.setItem(key, 'not-an-id');
+    expect((await fresh())[fn]()).toMatch(pattern);
   });
 });

@@ -10,8 +10,6 @@ export const profiles: Record<DeviceKind, Profile> = {
 };
 
 const DEVICE_KEY = 'qwt-platform:device';
-const CID_KEY = 'qwt-platform:cid';
-const CID_PATTERN = /^[0-9a-f]{32}$/;
 
 function isKind(v: unknown): v is DeviceKind {
   return v === 'android' || v === 'ios';
@@ -37,7 +35,6 @@ function writeKey(key: string, value: string): void {
 
 let kind: DeviceKind | null = null;
 let viewport = { width: 375, height: 812 };
-let clientId: string | null = null;
 const listeners = new Set<(k: DeviceKind) => void>();
 
 function initialKind(): DeviceKind {
@@ -90,33 +87,29 @@ export function getSystemInfo(): Promise<SystemInfo> {
   return new Promise((resolve) => setTimeout(() => resolve(getSystemInfoSync()), 0));
 }
 
-/** The push client id: created once per device, outside the app's storage so no clearing ends it. */
-export function getClientId(): string {
-  if (clientId) return clientId;
-  const saved = readKey(CID_KEY);
-  if (saved && CID_PATTERN.test(saved)) {
-    clientId = saved;
+// Ids of this device: made once, kept outside the app's storage so no clearing ends them.
+const ids = new Map<string, string>();
+
+function deviceId(key: string, pattern: RegExp, make: (bytes: Uint8Array) => string, size: number): string {
+  let id = ids.get(key);
+  if (id) return id;
+  const saved = readKey(key);
+  if (saved && pattern.test(saved)) {
+    id = saved;
   } else {
-    const bytes = crypto.getRandomValues(new Uint8Array(16));
-    clientId = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-    writeKey(CID_KEY, clientId);
+    id = make(crypto.getRandomValues(new Uint8Array(size)));
+    writeKey(key, id);
   }
-  return clientId;
+  ids.set(key, id);
+  return id;
 }
 
-const IMEI_KEY = 'qwt-platform:imei';
-let imei: string | undefined;
+/** The push client id: 32 lowercase hex digits. */
+export function getClientId(): string {
+  return deviceId('qwt-platform:cid', /^[0-9a-f]{32}$/, (b) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join(''), 16);
+}
 
-/** The phone's IMEI stand-in: 15 digits, created once per device like the client id. */
+/** The phone's IMEI stand-in: 15 digits. */
 export function getImei(): string {
-  if (imei) return imei;
-  const saved = readKey(IMEI_KEY);
-  if (saved && /^\d{15}$/.test(saved)) {
-    imei = saved;
-  } else {
-    const bytes = crypto.getRandomValues(new Uint8Array(15));
-    imei = Array.from(bytes, (b) => String(b % 10)).join('');
-    writeKey(IMEI_KEY, imei);
-  }
-  return imei;
+  return deviceId('qwt-platform:imei', /^\d{15}$/, (b) => Array.from(b, (x) => String(x % 10)).join(''), 15);
 }

@@ -45,6 +45,12 @@ export async function withTimeout<T>(ms: number, fn: (signal: AbortSignal, touch
   }
 }
 
+/** A same-origin path resolved against the page, as a browser's fetch does it. */
+export function resolveUrl(url: string): string {
+  const base = globalThis.location?.href;
+  return base ? new URL(url, base).href : url;
+}
+
 function parseBody(text: string): unknown {
   try {
     return JSON.parse(text);
@@ -57,7 +63,7 @@ export function request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>>
   return withTimeout(req.timeout ?? HTTP_TIMEOUT, async (signal) => {
     const headers = new Headers({ 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' });
     for (const [k, v] of Object.entries(req.header ?? {})) headers.set(k, v);
-    const res = await fetch(req.url, {
+    const res = await fetch(resolveUrl(req.url), {
       method: 'POST',
       headers,
       body: formBody(req.data),

@@ -1,6 +1,6 @@
 // File transfer: multipart upload of named file parts, and download of a URL
 // to a temporary object URL with progress reports.
-import { HTTP_TIMEOUT, withTimeout } from './http';
+import { HTTP_TIMEOUT, resolveUrl, withTimeout } from './http';
 import type { DownloadResult, UploadFile, UploadResponse } from './types';
 
 export interface TransferProgress {
@@ -26,7 +26,7 @@ export interface DownloadOptions {
 
 async function toBlob(file: Blob | string, signal: AbortSignal): Promise<Blob> {
   if (typeof file !== 'string') return file;
-  const res = await fetch(file, { signal });
+  const res = await fetch(resolveUrl(file), { signal });
   if (!res.ok) throw new Error(`file ${res.status}`);
   return res.blob();
 }
@@ -41,7 +41,7 @@ export function uploadFile(opts: UploadOptions): Promise<UploadResponse> {
       const filename = f.filename ?? (blob instanceof File ? blob.name : f.name);
       form.append(f.name, blob, filename);
     }
-    const res = await fetch(opts.url, { method: 'POST', body: form, signal });
+    const res = await fetch(resolveUrl(opts.url), { method: 'POST', body: form, signal });
     const data = await res.text();
     // fetch cannot report bytes as they go out; the whole body is known sent once the reply is in.
     opts.onProgress?.({ progress: 100, written: size, total: size });
@@ -53,7 +53,7 @@ export function downloadFile(opts: DownloadOptions): Promise<DownloadResult> {
   // The time-out is one of silence: a large package on a slow line still
   // arrives as long as bytes keep coming.
   return withTimeout(opts.timeout ?? HTTP_TIMEOUT, async (signal, touch) => {
-    const res = await fetch(opts.url, { signal });
+    const res = await fetch(resolveUrl(opts.url), { signal });
     const lengthHeader = Number(res.headers.get('content-length'));
     const total = Number.isFinite(lengthHeader) && lengthHeader > 0 ? lengthHeader : 0;
     const type = res.headers.get('content-type') ?? '';
