@@ -51,7 +51,8 @@ export function resolveUrl(url: string): string {
   return base ? new URL(url, base).href : url;
 }
 
-function parseBody(text: string): unknown {
+/** JSON when the text parses, else the text itself. */
+export function parseBody(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {

@@ -4,7 +4,7 @@
 // map client.
 import { credentials } from '@/platform/credentials';
 import { getClientId, getSystemInfo } from '@/platform/device';
-import { request } from '@/platform/http';
+import { HTTP_TIMEOUT, headerRecord, parseBody, request, resolveUrl, withTimeout } from '@/platform/http';
 import { md5 } from '@/platform/md5';
 import { signParams, textForm, type CallParams } from './sign';
 import { getOverlayView } from '@/platform/overlay';
@@ -224,16 +224,12 @@ export function getInfo(callback: () => void): void {
 }
 
 /** Posts a prepared multipart form to the image-upload endpoint. */
-export async function picAxiosFormDate(form: FormData): Promise<HttpResponse> {
-  const res = await fetch(picUrl, { method: 'POST', body: form, signal: AbortSignal.timeout(60000) });
-  const text = await res.text();
-  let data: unknown = text;
-  try {
-    data = JSON.parse(text);
-  } catch {
-    // not JSON: hand over the text
-  }
-  return { statusCode: res.status, data, header: Object.fromEntries(res.headers.entries()) };
+export function picAxiosFormDate(form: FormData): Promise<HttpResponse> {
+  return withTimeout(HTTP_TIMEOUT, async (signal) => {
+    // fetch writes the multipart content type with its boundary itself.
+    const res = await fetch(resolveUrl(picUrl), { method: 'POST', body: form, signal });
+    return { statusCode: res.status, data: parseBody(await res.text()), header: headerRecord(res.headers) };
+  });
 }
 
 // ---- formatters --------------------------------------------------------------

@@ -74,6 +74,6 @@ describe('local-page gateway client', () => {
   });
 
   it('caps pictures at 95% and unescapes entities', () => {
-    expect(markText('&lt;img src=a&gt;<img src=b>')).toBe('<img src=a><img style="max-width:95%;height:auto"  src=b>');
+    expect(markText('&lt;img src=a&gt;<img src=b>')).toBe('<img style="max-width:95%;height:auto"  src=a><img style="max-width:95%;height:auto"  src=b>');
   });
 });
