@@ -18,7 +18,7 @@ export default defineConfig({
   plugins: [vue() as Plugin],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 200 },
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 200, manifest: true },
   server: {
     proxy: {
       '/index.php': 'http://127.0.0.1:8080',

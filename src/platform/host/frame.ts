@@ -1,0 +1,19 @@
+// Builds the one Vue app whose root is the phone frame, around a route table.
+import { createApp, markRaw, type App, type Component } from 'vue';
+import { installRoutes, type RouteTable } from '../router';
+import Frame from './Frame.vue';
+import type { TabBarConfig } from './types';
+
+export interface FrameConfig {
+  routes: RouteTable;
+  entry: string;
+  tabBar: TabBarConfig;
+}
+
+export function createFrameApp(appObject: Component, config: FrameConfig): App {
+  installRoutes(config.routes);
+  const app = createApp(Frame, { appObject: markRaw(appObject as object), entry: config.entry, tabBar: config.tabBar });
+  // A screen that throws while it renders shows nothing; the rest of the app goes on.
+  app.config.errorHandler = (err, _inst, info) => console.error(`view error (${info}):`, err);
+  return app;
+}
