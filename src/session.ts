@@ -1,0 +1,144 @@
+// What the app object, the login screens and the "我的" tab share about the
+// login session: the input checks, what a successful login stores, the push
+// binding, the login gate, the push route table and the version comparison.
+import { credentials } from '@/platform/credentials';
+import { getClientId } from '@/platform/device';
+import { buildUrl, router } from '@/platform/router';
+import { storage } from '@/platform/storage';
+import { showToast } from '@/platform/ui';
+import { ajax } from '@/static/js/config';
+import { PASSWORD_NAME, type ParkBinding, type Store, type UserRecord } from '@/store';
+
+export const HOME_TAB = '/pages/tabBar/home/home1';
+export const LOGIN_ROUTE = '/pages/login';
+
+/** A toast without icon for 2000 ms, the app's usual feedback. */
+export function say(text: unknown): void {
+  showToast({ title: text == null ? '' : String(text), icon: 'none', duration: 2000 });
+}
+
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+const PHONE_RE = /^1[34578][0-9]{9}$/;
+
+/** The phone-number checks of the login and reset screens: the failure text, or null. */
+export function checkPhone(phone: string): string | null {
+  if (phone.trim() === '') return '请输入手机号';
+  if (!PHONE_RE.test(phone)) return '手机号格式不正确';
+  return null;
+}
+
+/** The password checks: UTF-16 code units, blanks count. */
+export function checkPassword(password: string): string | null {
+  if (password === '') return '请输入密码';
+  if (password.length < 6) return '密码不能少于6位';
+  return null;
+}
+
+/** Sends a guest to the login screen. */
+export function loginGate(url: string = LOGIN_ROUTE): void {
+  say('请登录');
+  router.push(url);
+}
+
+export function isLoggedIn(): boolean {
+  return Boolean(storage.get('isLogin'));
+}
+
+/** The payload of `App.Ucenter.Login`. */
+export interface LoginResult {
+  code?: unknown;
+  msg?: unknown;
+  per?: UserRecord | null;
+  com?: ParkBinding[] | null;
+}
+
+/** The login result inside a gateway response, or null when the reply has none. */
+export function loginResultOf(res: { data?: unknown }): LoginResult | null {
+  const reply = res.data;
+  return isRecord(reply) && isRecord(reply.data) ? (reply.data as LoginResult) : null;
+}
+
+/** A manual login succeeds when nothing is refused and a user record came back. */
+export function manualLoginSucceeded(result: LoginResult): boolean {
+  return !result.code && isRecord(result.per);
+}
+
+/** The auto-login's own test: `code` is not the text "-1" and a user record came back. */
+export function autoLoginSucceeded(result: LoginResult): boolean {
+  return result.code !== '-1' && isRecord(result.per);
+}
+
+/**
+ * Stores a successful login. `typed` is what the manual login adds: the
+ * number and the password as typed, and the login kind.
+ */
+export function storeSession(store: Store, result: LoginResult, typed?: { username: string; password: string }): void {
+  const per = result.per as UserRecord;
+  if (typed) {
+    storage.set('username', typed.username);
+    credentials.save(PASSWORD_NAME, typed.password).catch(() => {
+      console.warn('session: the password could not be kept in the persistent store');
+    });
+  }
+  storage.set('isLogin', true);
+  if (typed) storage.set('type_id', 2);
+  storage.set('uid', per.uid);
+  const com = result.com;
+  if (Array.isArray(com) && com.length > 0) {
+    const first = com[0];
+    storage.set('incubator', first?.incubator);
+    storage.set('iid', first?.iid);
+    store.commit('setComInfo', first);
+  }
+  store.commit('setComList', { list: com === undefined ? null : com });
+  store.commit('setUserInfo', per);
+  store.commit('setUserType', per.type);
+}
+
+/** Binds this device's push client to the logged-in user; the reply is not read. */
+export function bindPush(store: Store): void {
+  ajax({ service: 'App.Push.AliasBind2', uid: store.getters.getUserInfo.uid, cid: getClientId() }, () => {});
+}
+
+const DECISION = '/pages/tabBar/home/institutionalDetails';
+
+// Per message type: the screen and its query, each key taken from a message
+// field or, for a number, that fixed value.
+const PUSH_ROUTES: Record<number, [string, Array<[string, string | number]>]> = {
+  1: ['/pages/tabBar/home/meetingInfo', [['id', 'ccm_id']]],
+  2: [DECISION, [['cpra_id', 'cpra_id'], ['nu', 0]]],
+  3: ['/pages/tabBar/home/messageDetail', [['cn_id', 'cn_id']]],
+  5: [DECISION, [['naid', 'aid'], ['nu', 1]]],
+  6: [DECISION, [['pjid', 'pid'], ['nu', 2]]],
+  7: [DECISION, [['pdid', 'pid'], ['nu', 3]]],
+  8: [DECISION, [['carid', 'eid'], ['carnu', 1]]],
+  9: [DECISION, [['carid', 'asid'], ['carnu', 0]]],
+  10: [DECISION, [['carid', 'isid'], ['carnu', 2]]],
+  11: ['/pages/tabBar/home/approvalSettledinDetails', [['uid', 'join_id']]],
+  12: ['/pages/tabBar/home/approvalDeclaretwoDetails', [['aid', 'aid'], ['companyid', 'com_id']]],
+  13: ['/pages/tabBar/home/repairDetails', [['id', 'id']]],
+};
+
+/**
+ * The route a push message opens, or the empty text. `type` must be one of
+ * the table's numbers; every value is encoded, so a field cannot add keys.
+ */
+export function pushRoute(message: unknown): string {
+  if (!isRecord(message)) return '';
+  const type = message.type;
+  if (typeof type !== 'number' || !Object.hasOwn(PUSH_ROUTES, type)) return '';
+  const [path, keys] = PUSH_ROUTES[type];
+  const query: Record<string, string> = {};
+  for (const [key, from] of keys) query[key] = typeof from === 'number' ? String(from) : String(message[from]);
+  return buildUrl(path, query);
+}
+
+/** Loose equality of versions: identical texts, or a number and a text that reads as it. */
+export function sameVersion(a: unknown, b: unknown): boolean {
+  if (typeof a === 'number' && typeof b === 'string') return b.trim() !== '' && Number(b) === a;
+  if (typeof a === 'string' && typeof b === 'number') return sameVersion(b, a);
+  return a === b;
+}
