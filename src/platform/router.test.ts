@@ -1,0 +1,355 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, type App, type Component } from 'vue';
+import { createFrameApp } from './host/frame';
+import { buildUrl, pressBackKey, resetRouter, resolveUrl, router, routerState, stopPullDownRefresh, type RouteTarget } from './router';
+import { resetUi, showModal, uiState } from './ui';
+
+// Small screens that write every lifecycle call into one log.
+let log: string[] = [];
+
+function screen(name: string, extra: Record<string, unknown> = {}): Component {
+  const hook = (n: string) =>
+    function (this: { q?: string }, arg?: unknown) {
+      log.push(`${name}:${n}${arg && n === 'onLoad' ? ' ' + JSON.stringify(arg) : ''}`);
+    };
+  return defineComponent({
+    data: () => ({ count: 0 }),
+    onLoad: hook('onLoad'),
+    onShow: hook('onShow'),
+    onReady: hook('onReady'),
+    onHide: hook('onHide'),
+    onUnload: hook('onUnload'),
+    onPullDownRefresh: hook('onPullDownRefresh'),
+    ...extra,
+    render() {
+      return h('div', { class: 'screen', 'data-name': name }, `${name} ${this.count}`);
+    },
+  } as Record<string, unknown>);
+}
+
+const T = (path: string, pull?: boolean, load?: RouteTarget['load']): RouteTarget => {
+  const name = path.split('/').pop()!;
+  const c = screen(name);
+  return { path, pullDownRefresh: pull, load: load ?? (() => c) };
+};
+
+const table: RouteTarget[] = [
+  T('pages/login'),
+  T('pages/forgetpwd'),
+  T('pages/tabBar/home/home1', true),
+  T('pages/tabBar/home/moreWorkbench'),
+  T('pages/tabBar/me/me'),
+  T('pages/tabBar/home/list', true),
+  T('pages/tabBar/home/detail'),
+  T('pages/tabBar/home/lazy', false, () => Promise.resolve({ default: screen('lazy') })),
+  { path: 'pages/tabBar/home/keeper', load: () => screen('keeper', { onBackKey: () => (log.push('keeper:onBackKey'), true) }) },
+  { path: 'pages/tabBar/home/broken', load: () => defineComponent({ render: () => { throw new Error('boom'); } }) },
+];
+
+const tabs = ['pages/tabBar/home/home1', 'pages/tabBar/home/moreWorkbench', 'pages/tabBar/me/me'];
+let app: App | null = null;
+
+const settle = () => new Promise((r) => setTimeout(r, 40));
+
+async function boot(): Promise<HTMLElement> {
+  resetRouter();
+  resetUi();
+  log = [];
+  const appObject = defineComponent({
+    onLaunch(o: { path: string }) {
+      log.push(`app:onLaunch ${o.path}`);
+    },
+    onShow() {
+      log.push('app:onShow');
+    },
+    render: () => null,
+  } as Record<string, unknown>);
+  app = createFrameApp(appObject, {
+    routes: { find: (p) => table.find((t) => t.path === p), tabs },
+    entry: 'pages/login',
+    tabBar: { color: '#7A7E83', selectedColor: '#31A9E8', backgroundColor: '#ffffff', borderStyle: 'black', list: tabs.map((p) => ({ pagePath: p, text: p, iconPath: '', selectedIconPath: '' })) },
+  });
+  const el = document.createElement('div');
+  document.body.appendChild(el);
+  app.mount(el);
+  await settle();
+  return el;
+}
+
+afterEach(() => {
+  app?.unmount();
+  app = null;
+  document.body.innerHTML = '';
+});
+
+const visible = (el: HTMLElement) =>
+  [...el.querySelectorAll<HTMLElement>('.qwt-page')].filter((p) => p.style.display !== 'none').map((p) => p.dataset.route);
+
+describe('router lifecycle', () => {
+  // Each case's log starts after the launch, except the launch's own.
+  const cases: Array<{ name: string; steps: () => void | Promise<void>; log: string[]; stack: string[] }> = [
+    {
+      name: 'launch: app launch, entry load, app show, page show, ready',
+      steps: () => {},
+      log: ['app:onLaunch pages/login', 'login:onLoad {}', 'app:onShow', 'login:onShow', 'login:onReady'],
+      stack: ['pages/login'],
+    },
+    {
+      name: 'push hides the page below; back unloads the top and shows the one below without reloading it',
+      steps: async () => {
+        router.push('/pages/tabBar/home/list?x=1');
+        await settle();
+        router.back();
+      },
+      log: ['login:onHide', 'list:onLoad {"x":"1"}', 'list:onShow', 'list:onReady', 'list:onUnload', 'login:onShow'],
+      stack: ['pages/login'],
+    },
+    {
+      name: 'relaunch unloads every page and does not launch the app again',
+      steps: async () => {
+        router.push('/pages/tabBar/home/detail');
+        router.push('/pages/tabBar/home/list');
+        await settle();
+        log = [];
+        router.relaunch('/pages/tabBar/home/detail?k=v');
+      },
+      log: ['list:onUnload', 'detail:onUnload', 'login:onUnload', 'detail:onLoad {"k":"v"}', 'detail:onShow', 'detail:onReady'],
+      stack: ['pages/tabBar/home/detail'],
+    },
+    {
+      name: 'replace unloads the top page and opens the new one in its place',
+      steps: async () => {
+        router.push('/pages/tabBar/home/detail');
+        await settle();
+        log = [];
+        router.replace('list');
+      },
+      log: ['detail:onUnload', 'list:onLoad {}', 'list:onShow', 'list:onReady'],
+      stack: ['pages/login', 'pages/tabBar/home/list'],
+    },
+    {
+      name: 'a switch to a tab closes the pages, later switches only hide and show the tab roots',
+      steps: async () => {
+        router.switchTab('/pages/tabBar/home/home1');
+        await settle();
+        router.push('/pages/tabBar/home/detail');
+        await settle();
+        log = [];
+        router.switchTab('/pages/tabBar/me/me');
+        await settle();
+        router.switchTab('/pages/tabBar/home/home1');
+      },
+      log: ['detail:onUnload', 'me:onLoad {}', 'me:onShow', 'me:onReady', 'me:onHide', 'home1:onShow'],
+      stack: ['pages/tabBar/home/home1'],
+    },
+    {
+      name: 'a switch to a route that is not a tab root pushes it',
+      steps: () => router.switchTab('/pages/tabBar/home/detail'),
+      log: ['login:onHide', 'detail:onLoad {}', 'detail:onShow', 'detail:onReady'],
+      stack: ['pages/login', 'pages/tabBar/home/detail'],
+    },
+    {
+      name: 'the same screen can stand twice',
+      steps: async () => {
+        router.push('/pages/tabBar/home/detail?n=1');
+        router.push('/pages/tabBar/home/detail?n=2');
+        await settle();
+        router.back();
+      },
+      log: ['login:onHide', 'detail:onLoad {"n":"1"}', 'detail:onShow', 'detail:onHide', 'detail:onLoad {"n":"2"}', 'detail:onShow', 'detail:onReady', 'detail:onReady', 'detail:onUnload', 'detail:onShow'],
+      stack: ['pages/login', 'pages/tabBar/home/detail'],
+    },
+    {
+      name: 'a screen from a lazy chunk opens in call order',
+      steps: () => {
+        router.push('/pages/tabBar/home/lazy');
+        router.push('/pages/tabBar/home/detail');
+      },
+      log: ['login:onHide', 'lazy:onLoad {}', 'lazy:onShow', 'lazy:onHide', 'detail:onLoad {}', 'detail:onShow', 'lazy:onReady', 'detail:onReady'],
+      stack: ['pages/login', 'pages/tabBar/home/lazy', 'pages/tabBar/home/detail'],
+    },
+    {
+      name: 'back on the only page does nothing; back(n) never closes the first page',
+      steps: async () => {
+        router.back();
+        router.push('/pages/tabBar/home/detail');
+        await settle();
+        log = [];
+        router.back(5);
+      },
+      log: ['detail:onUnload', 'login:onShow'],
+      stack: ['pages/login'],
+    },
+    {
+      name: 'the back key is consumed by onBackKey',
+      steps: async () => {
+        router.push('/pages/tabBar/home/keeper');
+        await settle();
+        log = [];
+        pressBackKey();
+      },
+      log: ['keeper:onBackKey'],
+      stack: ['pages/login', 'pages/tabBar/home/keeper'],
+    },
+    {
+      name: 'the back key goes back when the screen does not consume it',
+      steps: async () => {
+        router.push('/pages/tabBar/home/detail');
+        await settle();
+        log = [];
+        pressBackKey();
+      },
+      log: ['detail:onUnload', 'login:onShow'],
+      stack: ['pages/login'],
+    },
+  ];
+
+  it.each(cases)('$name', async ({ steps, log: expected, stack }) => {
+    await boot();
+    if (!expected[0]!.startsWith('app:')) log = [];
+    await steps();
+    await settle();
+    expect(log).toEqual(expected);
+    expect(router.stack()).toEqual(stack);
+  });
+});
+
+describe('router', () => {
+  it('keeps a tab root and its state across switches', async () => {
+    const el = await boot();
+    router.switchTab('/pages/tabBar/home/home1');
+    await settle();
+    const home = routerState.stack[0]!;
+    (home.instance as unknown as { count: number }).count = 7;
+    router.switchTab('/pages/tabBar/home/moreWorkbench');
+    await settle();
+    expect(visible(el)).toEqual(['pages/tabBar/home/moreWorkbench']);
+    router.switchTab('/pages/tabBar/home/home1');
+    await settle();
+    expect(routerState.stack[0]).toBe(home);
+    expect(el.querySelector('[data-name="home1"]')?.textContent).toBe('home1 7');
+    expect(log.filter((l) => l === 'home1:onLoad {}')).toHaveLength(1);
+    expect(el.querySelector('.qwt-tabbar')).not.toBeNull();
+  });
+
+  it('shows the tab bar on tab roots only', async () => {
+    const el = await boot();
+    expect(el.querySelector('.qwt-tabbar')).toBeNull();
+    (el.querySelector('.qwt-tabbar') as HTMLElement | null)?.click();
+    router.switchTab('/pages/tabBar/home/home1');
+    await settle();
+    const tabsEls = el.querySelectorAll<HTMLElement>('.qwt-tab');
+    expect([...tabsEls].map((t) => t.classList.contains('current'))).toEqual([true, false, false]);
+    tabsEls[2]!.click();
+    await settle();
+    expect(router.current()?.route).toBe('pages/tabBar/me/me');
+    router.push('/pages/tabBar/home/detail');
+    await settle();
+    expect(el.querySelector('.qwt-tabbar')).toBeNull();
+  });
+
+  it('keeps the scroll position of a page under another', async () => {
+    await boot();
+    const login = routerState.stack[0]!;
+    login.scrollEl!.scrollTop = 120;
+    router.push('/pages/tabBar/home/detail');
+    await settle();
+    login.scrollEl!.scrollTop = 0;
+    router.back();
+    await settle();
+    expect(login.scrollEl!.scrollTop).toBe(120);
+  });
+
+  it('opens nothing for a route that is not in the table, and goes on', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await boot();
+    router.push('/pages/tabBar/home/nowhere');
+    router.push('../../nowhere');
+    router.push('/pages/tabBar/home/detail');
+    await settle();
+    expect(router.stack()).toEqual(['pages/login', 'pages/tabBar/home/detail']);
+    expect(err.mock.calls.map((c) => String(c[0]))).toEqual(['router: no page at pages/tabBar/home/nowhere', 'router: no page at nowhere']);
+  });
+
+  it('writes a render error to the console and keeps the app running', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const el = await boot();
+    router.push('/pages/tabBar/home/broken');
+    await settle();
+    expect(err).toHaveBeenCalled();
+    expect(router.current()?.route).toBe('pages/tabBar/home/broken');
+    router.back();
+    await settle();
+    expect(el.querySelector('[data-name="login"]')).not.toBeNull();
+  });
+
+  it('lets the back key close an open modal first', async () => {
+    await boot();
+    router.push('/pages/tabBar/home/detail');
+    await settle();
+    const answer = showModal({ title: '提示', content: 'x' });
+    pressBackKey();
+    expect(await answer).toBe('dismiss');
+    await settle();
+    expect(uiState.modals).toHaveLength(0);
+    expect(router.stack()).toHaveLength(2);
+  });
+});
+
+describe('urls', () => {
+  it.each([
+    ['forgetpwd', 'pages/login', 'pages/forgetpwd'],
+    ['/pages/tabBar/home/home1', 'pages/login', 'pages/tabBar/home/home1'],
+    ['../me/me', 'pages/tabBar/home/home1', 'pages/tabBar/me/me'],
+    ['./detail', 'pages/tabBar/home/list', 'pages/tabBar/home/detail'],
+  ])('%s from %s is %s', (url, from, route) => {
+    expect(resolveUrl(url, from).route).toBe(route);
+  });
+
+  it('delivers query values holding &, = and ? unchanged', async () => {
+    await boot();
+    const query = { a: 'x&y=z?w', 'k&=': '100%', u: undefined, n: 3 };
+    router.push(buildUrl('/pages/tabBar/home/detail', query));
+    await settle();
+    expect(log).toContain(`detail:onLoad ${JSON.stringify({ a: 'x&y=z?w', 'k&=': '100%', u: 'undefined', n: '3' })}`);
+    expect(buildUrl('/p', { a: 'x&y' })).toBe('/p?a=x%26y');
+  });
+});
+
+describe('pull-down refresh', () => {
+  function drag(el: HTMLElement, from: number, to: number): void {
+    el.dispatchEvent(new MouseEvent('pointerdown', { clientY: from, button: 0, bubbles: true }));
+    for (let y = from; y <= to; y += 20) window.dispatchEvent(new MouseEvent('pointermove', { clientY: y, bubbles: true }));
+    window.dispatchEvent(new MouseEvent('pointerup', { clientY: to, bubbles: true }));
+  }
+
+  it.each([
+    ['a route with pull-down refresh, from the top', 'pages/tabBar/home/list', 0, true],
+    ['a route without it', 'pages/tabBar/home/detail', 0, false],
+    ['a route with it, scrolled down', 'pages/tabBar/home/list', 200, false],
+  ])('on %s', async (_n, route, scrollTop, refreshes) => {
+    const el = await boot();
+    router.push('/' + route);
+    await settle();
+    const entry = routerState.stack[1]!;
+    entry.scrollEl!.scrollTop = scrollTop;
+    drag(entry.scrollEl!, 100, 400);
+    await settle();
+    expect(log.includes('list:onPullDownRefresh')).toBe(refreshes);
+    expect(entry.pull.refreshing).toBe(refreshes);
+    expect(!!el.querySelector('.qwt-pull-arc.spinning')).toBe(refreshes);
+    stopPullDownRefresh();
+    await settle();
+    expect(el.querySelector('.qwt-pull')).toBeNull();
+  });
+
+  it('a short pull springs back without refreshing', async () => {
+    await boot();
+    router.push('/pages/tabBar/home/list');
+    await settle();
+    const entry = routerState.stack[1]!;
+    drag(entry.scrollEl!, 100, 160);
+    expect(entry.pull).toEqual({ distance: 0, refreshing: false });
+    expect(log).not.toContain('list:onPullDownRefresh');
+  });
+});
