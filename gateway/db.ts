@@ -1,0 +1,48 @@
+// The stand-in's SQLite store. The core schema comes first; each service
+// module may bring its own tables and demo rows as a StoreModule, applied at
+// start in the order given. A module's seed runs once per database.
+import Database from 'better-sqlite3';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { seedCore } from './seed/core';
+
+export type DB = Database.Database;
+
+export interface StoreModule {
+  /** Unique name; also the key under which the seed is remembered. */
+  name: string;
+  /** SQL text of CREATE ... IF NOT EXISTS statements. */
+  schema?: string;
+  seed?: (db: DB) => void;
+}
+
+/** Reads an SQL file that sits beside the module given by `base` (its import.meta.url). */
+export function sqlFile(name: string, base: string): string {
+  return readFileSync(new URL(name, base), 'utf8');
+}
+
+export const coreStore: StoreModule = {
+  name: 'core',
+  schema: sqlFile('./schema.sql', import.meta.url),
+  seed: seedCore,
+};
+
+export function openDatabase(path: string, modules: readonly StoreModule[]): DB {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('foreign_keys = ON');
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  const all = [coreStore, ...modules];
+  for (const m of all) if (m.schema) db.exec(m.schema);
+  const applied = db.prepare('SELECT 1 FROM seeds WHERE name = ?');
+  const mark = db.prepare('INSERT INTO seeds (name, applied_at) VALUES (?, ?)');
+  for (const m of all) {
+    const seed = m.seed;
+    if (!seed || applied.get(m.name)) continue;
+    db.transaction(() => {
+      seed(db);
+      mark.run(m.name, Date.now());
+    })();
+  }
+  return db;
+}

@@ -1,0 +1,108 @@
+// App.Ucenter: login and the password reset.
+import type { DB } from '../db';
+import { dummyHash, hashPassword, verifyPassword } from '../passwords';
+import { dropPendingLogins, endUserSessions, recordPendingLogin } from '../sessions';
+import { checkPhone, checkPassword, takeCode } from './Sms';
+import { ok, service } from './types';
+
+export const LOGIN_TEXT = {
+  ok: '登录成功',
+  refused: '账号或密码错误',
+  locked: '登录失败次数过多,请15分钟后再试',
+} as const;
+
+/** Failed logins per number before it is locked, and the window they count in. */
+export const MAX_FAILURES = 5;
+export const FAILURE_WINDOW = 15 * 60_000;
+
+interface UserRow {
+  uid: number;
+  username: string;
+  type: number;
+  truename: string;
+  picture: string;
+  password_hash: string;
+}
+
+function findUser(db: DB, username: string): UserRow | undefined {
+  return db.prepare('SELECT uid, username, type, truename, picture, password_hash FROM users WHERE username = ?').get(username) as
+    | UserRow
+    | undefined;
+}
+
+/** The user's park bindings, in the user's order; null when there are none. */
+export function parkBindings(db: DB, uid: number): Array<Record<string, unknown>> | null {
+  const rows = db
+    .prepare(
+      `SELECT p.iid, p.incubator, p.higherid, COALESCE(up.cid, 0) AS cid, COALESCE(c.company, '') AS company
+       FROM user_parks up JOIN parks p ON p.iid = up.iid LEFT JOIN companies c ON c.cid = up.cid
+       WHERE up.uid = ? ORDER BY up.sort, up.iid`,
+    )
+    .all(uid) as Array<Record<string, unknown>>;
+  return rows.length ? rows : null;
+}
+
+// Failures are counted per number, known or not, so that a locked number
+// tells nothing about whether it has an account.
+function failureKey(username: string): string {
+  return username.slice(0, 32);
+}
+
+function isLocked(db: DB, username: string, now: number): boolean {
+  const row = db.prepare('SELECT count, first_at FROM login_failures WHERE username = ?').get(failureKey(username)) as
+    | { count: number; first_at: number }
+    | undefined;
+  return !!row && now - row.first_at < FAILURE_WINDOW && row.count >= MAX_FAILURES;
+}
+
+function noteFailure(db: DB, username: string, now: number): void {
+  db.prepare('DELETE FROM login_failures WHERE first_at < ?').run(now - FAILURE_WINDOW);
+  db.prepare(
+    `INSERT INTO login_failures (username, count, first_at) VALUES (?, 1, ?)
+     ON CONFLICT (username) DO UPDATE SET count = count + 1`,
+  ).run(failureKey(username), now);
+}
+
+function clearFailures(db: DB, username: string): void {
+  db.prepare('DELETE FROM login_failures WHERE username = ?').run(failureKey(username));
+}
+
+export const handlers = {
+  Login: service({ keys: ['username', 'password', 'type_id', 'ip'], session: false }, async (f, ctx) => {
+    const { db } = ctx.gw;
+    if (isLocked(db, f.username, ctx.now)) return ok({ code: 1, msg: LOGIN_TEXT.locked });
+    const user = findUser(db, f.username);
+    const good = await verifyPassword(f.password, user?.password_hash ?? dummyHash());
+    if (!user || !good) {
+      noteFailure(db, f.username, ctx.now);
+      return ok({ code: 1, msg: LOGIN_TEXT.refused });
+    }
+    clearFailures(db, f.username);
+    if (ctx.imei) recordPendingLogin(db, ctx.imei, user.uid, ctx.now);
+    return ok({
+      code: 0,
+      msg: LOGIN_TEXT.ok,
+      per: { uid: user.uid, type: user.type, truename: user.truename, username: user.username, picture: user.picture },
+      com: parkBindings(db, user.uid),
+    });
+  }),
+
+  ResetUserXgPwd_app: service({ keys: ['phone', 'code', 'pwd'], session: false }, async (f, ctx) => {
+    const { db } = ctx.gw;
+    const bad = checkPhone(f.phone) ?? checkPassword(f.pwd) ?? (f.code ? null : '请输入验证码');
+    if (bad) return ok({ code: 0, error: bad });
+    const refusal = takeCode(ctx.gw, f.phone, 'login', f.code, ctx.now);
+    if (refusal) return ok({ code: 0, error: refusal });
+    const user = findUser(db, f.phone);
+    // A code is only ever drawn for a number with an account.
+    if (!user) return ok({ code: 0, error: '验证码错误' });
+    const hash = await hashPassword(f.pwd);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run(hash, user.uid);
+      endUserSessions(db, user.uid, 'password', Date.now());
+      dropPendingLogins(db, user.uid);
+      clearFailures(db, user.username);
+    })();
+    return ok({ code: 1, msg: '修改成功' });
+  }),
+};

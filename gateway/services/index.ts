@@ -1,0 +1,23 @@
+// The dispatch table: every service the stand-in answers, by its full name.
+import type { StoreModule } from '../db';
+import type { ServiceDef, ServiceModule } from './types';
+import * as PublicClass from './PublicClass';
+import * as Push from './Push';
+import * as Sms from './Sms';
+import * as Ucenter from './Ucenter';
+import * as Version from './Version';
+
+const CLASSES: Readonly<Record<string, ServiceModule>> = { PublicClass, Push, Sms, Ucenter, Version };
+
+function table(): Map<string, ServiceDef> {
+  const map = new Map<string, ServiceDef>();
+  for (const [cls, mod] of Object.entries(CLASSES)) {
+    for (const [method, def] of Object.entries(mod.handlers)) map.set(`App.${cls}.${method}`, def);
+  }
+  return map;
+}
+
+export const SERVICES: ReadonlyMap<string, ServiceDef> = table();
+
+/** The tables and demo rows the service modules bring, after the core ones. */
+export const STORES: readonly StoreModule[] = Object.values(CLASSES).flatMap((m) => (m.store ? [m.store] : []));
