@@ -43,7 +43,7 @@ const table: RouteTarget[] = [
   T('pages/tabBar/home/detail'),
   T('pages/tabBar/home/lazy', false, () => Promise.resolve({ default: screen('lazy') })),
   { path: 'pages/tabBar/home/keeper', load: () => screen('keeper', { onBackKey: () => (log.push('keeper:onBackKey'), true) }) },
-  { path: 'pages/tabBar/home/broken', load: () => defineComponent({ render: () => { throw new Error('boom'); } }) },
+  { path: 'pages/tabBar/home/broken', load: () => defineComponent({ render: () => h('div', (null as unknown as { x: string }).x) }) },
 ];
 
 const tabs = ['pages/tabBar/home/home1', 'pages/tabBar/home/moreWorkbench', 'pages/tabBar/me/me'];
