@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
+import { budgetChecks } from './budget.mjs';
 
 const results = { passed: 0, failed: 0 };
 const failures = [];
@@ -56,7 +57,9 @@ if (!only || only === 'e2e') {
   } catch (e) {
     console.error(e.message);
   }
-  check('build', run('npx', ['vite', 'build']));
+  const built = run('npx', ['vite', 'build']);
+  check('build', built);
+  if (built) for (const c of budgetChecks('dist')) check(c.name, c.ok);
   if (chromium) vitest('e2e', ['-c', 'vitest.e2e.config.ts'], { ...env, CHROMIUM_PATH: chromium });
   else check('chromium available', false);
 }
