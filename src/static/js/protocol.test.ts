@@ -12,9 +12,12 @@ const server = vi.hoisted(() => ({ url: '' }));
 vi.mock('@/settings', async (importOriginal) => {
   const { settings } = await importOriginal<typeof import('@/settings')>();
   return {
-    settings: new Proxy(settings, {
-      get: (t, k: string) => (k === 'baseUrl' ? `${server.url}/index.php` : (t as Record<string, unknown>)[k]),
-    }),
+    settings: {
+      ...settings,
+      get baseUrl() {
+        return `${server.url}/index.php`;
+      },
+    },
   };
 });
 vi.mock('@/platform/router', () => ({ router: { relaunch: vi.fn() } }));
@@ -22,7 +25,10 @@ vi.mock('@/platform/router', () => ({ router: { relaunch: vi.fn() } }));
 import { startServer, type RunningServer } from '../../../gateway/server';
 import { credentials } from '@/platform/credentials';
 import { uiState } from '@/platform/ui';
-import { ajax, getInfo, SECRET_NAME, type GatewayResponse } from './config';
+import type { GatewayResponse } from './config';
+
+// The client reads its endpoint when it loads, so it loads once the server runs.
+let client: typeof import('./config');
 
 let running: RunningServer;
 let dataDir: string;
@@ -31,8 +37,9 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'qwt-protocol-'));
   running = await startServer({ port: 0, host: '127.0.0.1', db: ':memory:', dataDir });
   server.url = running.url;
+  client = await import('./config');
   await credentials.load();
-  await new Promise<void>((resolve) => getInfo(resolve));
+  await new Promise<void>((resolve) => client.getInfo(resolve));
 });
 
 afterAll(async () => {
@@ -41,7 +48,7 @@ afterAll(async () => {
 });
 
 function call(params: Record<string, unknown>): Promise<GatewayResponse> {
-  return new Promise((resolve, reject) => ajax(params, resolve, reject));
+  return new Promise((resolve, reject) => client.ajax(params, resolve, reject));
 }
 
 const key = fc.stringMatching(/^[a-zA-Z0-9_]{1,12}$/).filter((k) => !k.startsWith('wg_') && k !== 'sign' && k !== 'service');
@@ -58,7 +65,7 @@ const value = fc.oneof(
 
 describe('the client and the stand-in agree on the signature', () => {
   it('has a session secret after the handshake', () => {
-    expect(credentials.read(SECRET_NAME)).toMatch(/^[0-9a-f]{32}$/);
+    expect(credentials.read(client.SECRET_NAME)).toMatch(/^[0-9a-f]{32}$/);
   });
 
   it('gets every randomly built call past the signature check', async () => {
