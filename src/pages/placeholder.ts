@@ -23,7 +23,7 @@ export function placeholder(route: string, title: string | null) {
       clearTimeout(this.pullTimer);
     },
     render() {
-      const body = h('div', { class: 'barTop', 'data-placeholder': route }, [
+      const body = h('div', { class: 'barTop', style: 'padding-left: 15px; padding-right: 15px', 'data-placeholder': route }, [
         h('div', { class: 'placeholder-route' }, route),
         h('pre', { class: 'placeholder-query' }, JSON.stringify(this.query)),
       ]);
