@@ -1,0 +1,304 @@
+import { createPublicKey, generateKeyPairSync, type KeyObject } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { verifyPackage } from './updates';
+import { MAX_FILE } from './uploads';
+import { Device, sign, testServer } from './testing';
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+const GIF = Buffer.from('R0lGODlhAQABAAAAACw=', 'base64');
+
+/** A GET with the path exactly as written: fetch would tidy "..". */
+function rawGet(base: string, path: string): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, path, method: 'GET' }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8'), headers: res.headers }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+let root: string;
+let t: Awaited<ReturnType<typeof testServer>>;
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'qwt-static-'));
+  const dist = join(root, 'dist');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(dist, 'assets', 'app-1a2b.js'), 'console.log(1)');
+  writeFileSync(join(root, 'secret.txt'), 'TOP-SECRET');
+  symlinkSync(join(root, 'secret.txt'), join(dist, 'link.txt'));
+  t = await testServer({ distDir: dist });
+});
+afterAll(async () => {
+  await t.stop();
+  rmSync(root, { recursive: true, force: true });
+});
+
+function upload(parts: Array<[string, Blob | string, string?]>): Promise<Response> {
+  const form = new FormData();
+  for (const [name, value, filename] of parts) {
+    if (typeof value === 'string') form.append(name, value);
+    else form.append(name, value, filename ?? 'x');
+  }
+  return fetch(`${t.server.url}/aliyunoss/uploadimg.php`, { method: 'POST', body: form });
+}
+
+describe('image upload', () => {
+  it('stores pictures under random names and serves them back', async () => {
+    const res = await upload([
+      ['img0', new Blob([PNG], { type: 'image/png' }), 'a.png'],
+      ['img1', new Blob([GIF], { type: 'image/gif' }), '../../evil.gif'],
+    ]);
+    const reply = JSON.parse(await res.text()) as { ret: number; data: Record<string, { msg: string }> };
+    expect(reply.ret).toBe(200);
+    expect(Object.keys(reply.data)).toEqual(['img0', 'img1']);
+    const url0 = new URL(reply.data.img0!.msg);
+    expect(url0.origin).toBe(t.server.url);
+    expect(url0.pathname).toMatch(/^\/uploads\/[a-f0-9]{32}\.png$/);
+    expect(reply.data.img1!.msg).toMatch(/\.gif$/);
+
+    const back = await fetch(url0);
+    expect(back.headers.get('content-type')).toBe('image/png');
+    expect(back.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(Buffer.from(await back.arrayBuffer()).equals(PNG)).toBe(true);
+    expect(readdirSync(join(t.dataDir, 'uploads')).sort()).toHaveLength(2);
+  });
+
+  it('accepts an avatar part', async () => {
+    const res = await upload([['header', new Blob([PNG], { type: 'image/png' })]]);
+    expect((JSON.parse(await res.text()) as { data: object }).data).toHaveProperty('header');
+  });
+
+  it.each([
+    ['a file over 10 MB', () => [['img0', new Blob([PNG, Buffer.alloc(MAX_FILE)], { type: 'image/png' })]], 413],
+    ['a declared type that is not a picture', () => [['img0', new Blob(['hello'], { type: 'text/plain' })]], 415],
+    ['picture type with other bytes', () => [['img0', new Blob(['<svg onload=alert(1)>'], { type: 'image/png' })]], 415],
+    ['an svg', () => [['img0', new Blob(['<svg/>'], { type: 'image/svg+xml' })]], 415],
+    ['a text field', () => [['img0', 'not a file']], 400],
+    ['a part name outside the list', () => [['../x', new Blob([PNG], { type: 'image/png' })]], 400],
+    ['a repeated part', () => [0, 0].map(() => ['img0', new Blob([PNG], { type: 'image/png' })]), 400],
+    ['ten files', () => Array.from({ length: 10 }, (_, i) => [`img${i}`, new Blob([PNG], { type: 'image/png' })]), 400],
+    ['no file at all', () => [], 400],
+  ] as Array<[string, () => Array<[string, Blob | string]>, number]>)('refuses %s', async (_name, parts, status) => {
+    const before = readdirSync(join(t.dataDir, 'uploads')).length;
+    const res = await upload(parts());
+    expect(res.status).toBe(status);
+    const reply = JSON.parse(await res.text()) as { ret: number; msg: string };
+    expect(reply.ret).toBe(400);
+    expect(reply.msg).toBeTruthy();
+    expect(readdirSync(join(t.dataDir, 'uploads'))).toHaveLength(before);
+  });
+
+  it('refuses a body that is not multipart', async () => {
+    const res = await fetch(`${t.server.url}/aliyunoss/uploadimg.php`, { method: 'POST', body: 'img0=x' });
+    expect(JSON.parse(await res.text())).toMatchObject({ ret: 400 });
+  });
+
+  it.each(['/uploads/../server.ts', '/uploads/..%2f..%2fpackage.json', '/uploads/ABCDEF.png', `/uploads/${'a'.repeat(32)}.png`, `/uploads/${'a'.repeat(32)}.svg`])(
+    'serves no file for %s',
+    async (path) => {
+      const res = await rawGet(t.server.url, path);
+      expect(res.status).toBe(404);
+    },
+  );
+});
+
+describe('the built app', () => {
+  it('serves index.html for / and assets with their types and caching', async () => {
+    const index = await fetch(`${t.server.url}/`);
+    expect(index.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(index.headers.get('cache-control')).toBe('no-cache');
+    expect(await index.text()).toContain('<title>app</title>');
+    const js = await fetch(`${t.server.url}/assets/app-1a2b.js`);
+    expect(js.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    expect(js.headers.get('cache-control')).toContain('immutable');
+  });
+
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/..%5csecret.txt', '/index.html%00', '/link.txt', '/assets', '/%E0%A4%A'])(
+    'refuses %s',
+    async (path) => {
+      const res = await rawGet(t.server.url, path);
+      expect(res.status).toBe(404);
+      expect(res.body).not.toContain('TOP-SECRET');
+    },
+  );
+});
+
+describe('update packages', () => {
+  const devPublic = createPublicKey({
+    key: JSON.parse(readFileSync(new URL('./dev-keys/update-public.jwk.json', import.meta.url), 'utf8')) as Record<string, string>,
+    format: 'jwk',
+  });
+
+  async function offer(base: string, body: unknown): Promise<{ status: number; reply: Record<string, unknown> }> {
+    const res = await fetch(`${base}/dev/version`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    return { status: res.status, reply: (await res.json()) as Record<string, unknown> };
+  }
+
+  async function fetchPackage(url: string): Promise<{ manifest: string; signature: string }> {
+    return (await (await fetch(url)).json()) as { manifest: string; signature: string };
+  }
+
+  it('offers a newer version whose package verifies with the development public key', async () => {
+    const { reply } = await offer(t.server.url, { plat: 1, version: '1.0.1' });
+    expect(reply).toMatchObject({ ok: true, cav_version: '1.0.1' });
+    const version = await new Device(t.server).call({ service: 'App.Version.GetVersion', cav_type: '2', cav_plat: '1' });
+    expect(version.data).toEqual({ info: { cav_version: '1.0.1', cav_url: reply.cav_url } });
+    // The other platform is untouched.
+    const ios = await new Device(t.server).call({ service: 'App.Version.GetVersion', cav_type: '2', cav_plat: '2' });
+    expect(ios.data).toMatchObject({ info: { cav_version: '1.0.0' } });
+
+    const pkg = await fetchPackage(String(reply.cav_url));
+    expect(JSON.parse(pkg.manifest)).toMatchObject({ appId: 'qwtparkclient2026', version: '1.0.1' });
+    expect(Buffer.from(pkg.signature, 'base64')).toHaveLength(64);
+    expect(verifyPackage(devPublic, pkg)).toBe(true);
+  });
+
+  it('serves a tampered package that fails verification', async () => {
+    const { reply } = await offer(t.server.url, { plat: 2, version: '1.0.2', tamper: true });
+    const pkg = await fetchPackage(String(reply.cav_url));
+    expect(JSON.parse(pkg.manifest)).toMatchObject({ appId: 'qwtparkclient2026', version: '1.0.2' });
+    expect(verifyPackage(devPublic, pkg)).toBe(false);
+  });
+
+  it('refuses a bad request and unknown package names', async () => {
+    for (const body of [{ plat: 3, version: '1.0.1' }, { plat: 1, version: '../x' }, { plat: 1 }]) {
+      expect((await offer(t.server.url, body)).status).toBe(400);
+    }
+    for (const path of ['/dev/packages/9.9.9.json', '/dev/packages/..%2f..%2fpackage.json', '/dev/packages/x.json']) {
+      expect((await rawGet(t.server.url, path)).status).toBe(404);
+    }
+  });
+
+  it('signs with UPDATE_SIGNING_KEY when it is set', async () => {
+    const pair = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+    const other = await testServer({ env: { UPDATE_SIGNING_KEY: JSON.stringify(pair.privateKey.export({ format: 'jwk' })) } });
+    try {
+      const { reply } = await offer(other.server.url, { plat: 1, version: '2.0.0' });
+      const pkg = await fetchPackage(String(reply.cav_url));
+      expect(verifyPackage(pair.publicKey as KeyObject, pkg)).toBe(true);
+      expect(verifyPackage(devPublic, pkg)).toBe(false);
+    } finally {
+      await other.stop();
+    }
+  });
+});
+
+describe('development push channel', () => {
+  it('delivers a message to every stream of the client id and to no other', async () => {
+    const cid = 'cid-push-1';
+    const ctrl = new AbortController();
+    const streams = await Promise.all(
+      [cid, cid, 'cid-other'].map((c) => fetch(`${t.server.url}/dev/push/stream?cid=${c}`, { signal: ctrl.signal })),
+    );
+    expect(streams[0]!.headers.get('content-type')).toContain('text/event-stream');
+    const readers = streams.map((s) => s.body!.getReader());
+    const decoder = new TextDecoder();
+    // Skip the greeting comment.
+    for (const r of readers) await r.read();
+
+    const message = { type: 5, title: '新闻审核', content: '有一条新闻待审核', aid: 7 };
+    const send = await fetch(`${t.server.url}/dev/push/send`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ cid, mode: 'click', payload: message }),
+    });
+    expect(await send.json()).toEqual({ ok: true, delivered: 2 });
+    for (const r of readers.slice(0, 2)) {
+      const text = decoder.decode((await r.read()).value);
+      expect(text).toMatch(/^event: push\ndata: .*\n\n$/);
+      const data = JSON.parse(text.split('\n')[1]!.slice('data: '.length)) as { mode: string; payload: string };
+      expect(data.mode).toBe('click');
+      expect(JSON.parse(data.payload)).toEqual(message);
+    }
+    ctrl.abort();
+  });
+
+  it('refuses a malformed send and counts no listener', async () => {
+    const post = (body: unknown) =>
+      fetch(`${t.server.url}/dev/push/send`, { method: 'POST', body: JSON.stringify(body) }).then(async (r) => [r.status, await r.json()]);
+    expect(await post({ cid: 'nobody', mode: 'receive', payload: 'not json' })).toEqual([200, { ok: true, delivered: 0 }]);
+    expect((await post({ cid: 'x', mode: 'other', payload: {} }))[0]).toBe(400);
+    expect((await post({ cid: '../x', mode: 'click', payload: {} }))[0]).toBe(400);
+    expect((await rawGet(t.server.url, '/dev/push/stream?cid=%0a')).status).toBe(400);
+  });
+});
+
+describe('map stand-in', () => {
+  const regeo = (pairs: Record<string, string>) =>
+    fetch(`${t.server.url}/dev/map/regeo`, { method: 'POST', body: new URLSearchParams(pairs) }).then((r) => r.json() as Promise<Record<string, unknown>>);
+
+  it('names the places near a location, nearest first', async () => {
+    const reply = await regeo({ key: '2e7b5d97c0c7ee7dadb8896208140abd', location: '120.1552, 30.2741' });
+    expect(reply).toMatchObject({ status: '1', info: 'OK' });
+    expect((reply.data as Array<{ name: string }>)[0]!.name).toBe('栖梧台科技园A座');
+  });
+
+  it('refuses a wrong key and a malformed location', async () => {
+    expect(await regeo({ key: 'f'.repeat(32), location: '120.1, 30.2' })).toEqual({ status: '0', info: 'INVALID_USER_KEY' });
+    expect(await regeo({ key: '2e7b5d97c0c7ee7dadb8896208140abd', location: 'here' })).toEqual({ status: '0', info: 'INVALID_PARAMS' });
+  });
+});
+
+describe('production', () => {
+  it('turns the development endpoints and the printed codes off', async () => {
+    const prod = await testServer({ env: { NODE_ENV: 'production' } });
+    try {
+      for (const [path, method] of [['/dev/version', 'POST'], ['/dev/push/stream?cid=a', 'GET'], ['/dev/map/regeo', 'POST'], ['/dev/packages/1.0.0.json', 'GET']]) {
+        expect((await fetch(`${prod.server.url}${path}`, { method })).status).toBe(404);
+      }
+      const d = new Device(prod.server);
+      const sent = await d.call({ service: 'App.Sms.Login_sms', ly_type: '1', type: '1', abc: '1', tel: '13800000001', code: 'login' });
+      expect(sent.data).toMatchObject({ code: 1 });
+      expect(prod.server.sms.lastCode('13800000001')).toBeUndefined();
+      expect(prod.lines.join('\n')).not.toMatch(/SMS/);
+    } finally {
+      await prod.stop();
+    }
+  });
+});
+
+describe('server output', () => {
+  it('is one line per request with method, path, service and status, and never a body or a secret', async () => {
+    const quiet = await testServer();
+    try {
+      const d = new Device(quiet.server);
+      const password = '123456';
+      await d.login('13800000003', password);
+      const own = { service: 'App.PublicClass.Getip', marker: 'BODY-MARKER-42' };
+      await d.call(own);
+      await d.call({ service: 'App.Sms.Login_sms', ly_type: '1', type: '1', abc: '1', tel: '13800000003', code: 'login' });
+      const code = quiet.server.sms.lastCode('13800000003')!;
+      await d.call({ service: 'App.Ucenter.ResetUserXgPwd_app', phone: '13800000003', code, pwd: 'Sup3r-secret' });
+      const form = new FormData();
+      form.append('img0', new Blob([PNG], { type: 'image/png' }), 'a.png');
+      await fetch(`${quiet.server.url}/aliyunoss/uploadimg.php`, { method: 'POST', body: form });
+
+      const smsLine = `SMS code for 138****0003: ${code}`;
+      const requestLines = quiet.lines.filter((l) => l !== smsLine);
+      expect(quiet.lines).toContain(smsLine);
+      expect(requestLines.length).toBeGreaterThanOrEqual(6);
+      for (const line of requestLines) expect(line).toMatch(/^(GET|POST|HEAD) \/\S* \S+ \d{3}$/);
+      expect(requestLines).toContain('POST /index.php App.Ucenter.Login 200');
+      expect(requestLines).toContain('POST /index.php app_register 200');
+      const all = requestLines.join('\n');
+      for (const secret of [password, 'Sup3r-secret', code, d.secret, d.lastInfo, sign(Object.entries(own)), 'BODY-MARKER-42', d.imei, 'qwtparkclient2026']) {
+        expect(all).not.toContain(secret);
+      }
+    } finally {
+      await quiet.stop();
+    }
+  });
+});
