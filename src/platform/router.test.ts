@@ -43,6 +43,7 @@ const table: RouteTarget[] = [
   T('pages/tabBar/home/detail'),
   T('pages/tabBar/home/lazy', false, () => Promise.resolve({ default: screen('lazy') })),
   { path: 'pages/tabBar/home/keeper', load: () => screen('keeper', { onBackKey: () => (log.push('keeper:onBackKey'), true) }) },
+  { path: 'pages/tabBar/home/idle', pullDownRefresh: true, load: () => defineComponent({ render: () => h('div', 'idle') }) },
   { path: 'pages/tabBar/home/broken', load: () => defineComponent({ render: () => h('div', (null as unknown as { x: string }).x) }) },
 ];
 
@@ -327,6 +328,7 @@ describe('pull-down refresh', () => {
     ['a route with pull-down refresh, from the top', 'pages/tabBar/home/list', 0, true],
     ['a route without it', 'pages/tabBar/home/detail', 0, false],
     ['a route with it, scrolled down', 'pages/tabBar/home/list', 200, false],
+    ['a route with it whose screen has no handler', 'pages/tabBar/home/idle', 0, false],
   ])('on %s', async (_n, route, scrollTop, refreshes) => {
     const el = await boot();
     router.push('/' + route);

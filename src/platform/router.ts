@@ -392,6 +392,11 @@ export function startPullDownRefresh(): void {
 
 export function beginRefresh(entry: PageEntry): void {
   if (!entry.pullDownRefresh || entry.pull.refreshing || !entry.alive) return;
+  // A screen with nothing to reload would leave the indicator spinning for good.
+  if (typeof (entry.instance?.$options as Record<string, unknown> | undefined)?.onPullDownRefresh !== 'function') {
+    entry.pull.distance = 0;
+    return;
+  }
   entry.pull.refreshing = true;
   entry.pull.distance = PULL_OFFSET;
   call(entry, 'onPullDownRefresh');
