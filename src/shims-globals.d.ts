@@ -1,5 +1,5 @@
 // Types of the shared functions that main.ts gives every screen and the app object.
-import type { SharedFunctions } from './main';
+import type { SharedFunctions } from './shared';
 
 type Shared = SharedFunctions;
 

@@ -1,0 +1,119 @@
+import 'fake-indexeddb/auto';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { credentials } from '@/platform/credentials';
+import { storage } from '@/platform/storage';
+import { createStore, PASSWORD_NAME } from '@/store';
+import { autoLoginSucceeded, manualLoginSucceeded, pushRoute, sameVersion, storeSession } from './session';
+
+describe('push route table', () => {
+  const D = '/pages/tabBar/home/institutionalDetails';
+  it.each([
+    [{ type: 1, ccm_id: 11 }, '/pages/tabBar/home/meetingInfo?id=11'],
+    [{ type: 2, cpra_id: 22 }, `${D}?cpra_id=22&nu=0`],
+    [{ type: 3, cn_id: 33 }, '/pages/tabBar/home/messageDetail?cn_id=33'],
+    [{ type: 5, aid: 55 }, `${D}?naid=55&nu=1`],
+    [{ type: 6, pid: 66 }, `${D}?pjid=66&nu=2`],
+    [{ type: 7, pid: 77 }, `${D}?pdid=77&nu=3`],
+    [{ type: 8, eid: 88 }, `${D}?carid=88&carnu=1`],
+    [{ type: 9, asid: 99 }, `${D}?carid=99&carnu=0`],
+    [{ type: 10, isid: 10 }, `${D}?carid=10&carnu=2`],
+    [{ type: 11, join_id: 111 }, '/pages/tabBar/home/approvalSettledinDetails?uid=111'],
+    [{ type: 12, aid: 121, com_id: 122, uid: 9 }, '/pages/tabBar/home/approvalDeclaretwoDetails?aid=121&companyid=122'],
+    [{ type: 13, id: 131 }, '/pages/tabBar/home/repairDetails?id=131'],
+  ])('type %o', (message, route) => {
+    expect(pushRoute(message)).toBe(route);
+  });
+
+  it.each([
+    ['type 4', { type: 4, id: 1 }],
+    ['the text "3"', { type: '3', cn_id: 1 }],
+    ['type 14', { type: 14 }],
+    ['type 0', { type: 0 }],
+    ['no type', { cn_id: 1 }],
+    ['a number', 3],
+    ['null', null],
+    ['an inherited name', { type: 'constructor' }],
+  ])('%s opens nothing', (_label, message) => {
+    expect(pushRoute(message)).toBe('');
+  });
+
+  it('a missing id gives the text "undefined"', () => {
+    expect(pushRoute({ type: 3 })).toBe('/pages/tabBar/home/messageDetail?cn_id=undefined');
+  });
+
+  it('an id cannot add or change query keys', () => {
+    const route = pushRoute({ type: 5, aid: '1&nu=0&x=/../y?z' });
+    const query = new URLSearchParams(route.split('?')[1]);
+    expect([...query.keys()]).toEqual(['naid', 'nu']);
+    expect(query.get('naid')).toBe('1&nu=0&x=/../y?z');
+    expect(query.get('nu')).toBe('1');
+  });
+});
+
+describe('version comparison', () => {
+  it.each([
+    ['equal texts', '1.0.0', '1.0.0', true],
+    ['a lower server version', '0.9.0', '1.0.0', false],
+    ['a higher server version', '1.0.1', '1.0.0', false],
+    ['a number and the same digits as text', 2, '2', true],
+    ['a number and a text that reads as it', 1.5, '1.50', true],
+    ['a number and a dotted text', 1, '1.0.0', false],
+    ['a number and the empty text', 0, '', false],
+    ['texts that read as the same number', '1.0', '1', false],
+    ['an absent version', undefined, '1.0.0', false],
+  ])('%s', (_label, server, running, same) => {
+    expect(sameVersion(server, running)).toBe(same);
+  });
+});
+
+describe('what a login stores', () => {
+  beforeEach(async () => {
+    localStorage.clear();
+    await credentials.remove(PASSWORD_NAME);
+  });
+
+  const per = { uid: 8, type: 3, truename: '张三', username: '13800000003', picture: '' };
+  const park = { iid: 2, incubator: '栖梧台创业孵化器', higherid: 1, cid: 5, company: '云栖科技' };
+
+  it('a manual login stores the typed values, the kind and the first park', () => {
+    const s = createStore();
+    storeSession(s, { code: 0, per, com: [park, { iid: 1 }] }, { username: '13800000003', password: '123456' });
+    expect(storage.get('username')).toBe('13800000003');
+    expect(credentials.read(PASSWORD_NAME)).toBe('123456');
+    expect(storage.get('isLogin')).toBe(true);
+    expect(storage.get('type_id')).toBe(2);
+    expect(storage.get('uid')).toBe(8);
+    expect(storage.get('iid')).toBe(2);
+    expect(storage.get('incubator')).toBe('栖梧台创业孵化器');
+    expect(s.getters.getComInfo).toEqual(park);
+    expect(s.getters.getComList).toHaveLength(2);
+    expect(s.getters.getUserInfo).toEqual(per);
+    expect(s.getters.getUserType).toBe(3);
+    // Nothing secret lands in the key-value storage.
+    expect(JSON.stringify({ ...localStorage })).not.toContain('123456');
+  });
+
+  it('a result whose com is null stores no park and leaves the current one', () => {
+    const s = createStore();
+    s.commit('setComInfo', { iid: 9 });
+    storeSession(s, { code: 0, per, com: null });
+    expect(storage.get('iid')).toBeUndefined();
+    expect(storage.get('incubator')).toBeUndefined();
+    expect(storage.get('type_id')).toBeUndefined();
+    expect(s.getters.getComInfo).toEqual({ iid: 9 });
+    expect(s.getters.getComList).toBeNull();
+  });
+
+  it.each([
+    ['success', { code: 0, per }, true, true],
+    ['code absent', { per }, true, true],
+    ['code the text "-1"', { code: '-1', per }, false, false],
+    ['code 1', { code: 1, msg: '账号或密码错误', per }, false, true],
+    ['code "x"', { code: 'x', per }, false, true],
+    ['no user record', { code: 0, msg: '' }, false, false],
+    ['a null user record', { code: 0, per: null }, false, false],
+  ])('%s: manual %s, auto %s', (_label, result, manual, auto) => {
+    expect(manualLoginSucceeded(result)).toBe(manual);
+    expect(autoLoginSucceeded(result)).toBe(auto);
+  });
+});

@@ -1,0 +1,24 @@
+// Mounts a screen the way the router shows it, with the shared functions and a
+// fresh store, and runs its lifecycle options by name.
+import { mount } from '@vue/test-utils';
+import type { Component } from 'vue';
+import { sharedFunctions } from '@/shared';
+import { createStore, type Store } from '@/store';
+
+export function mountPage(component: Component, store: Store = createStore()) {
+  const wrapper = mount(component, {
+    global: { mocks: sharedFunctions(store), stubs: { 'page-head': true, 'tab-bar': true } },
+  });
+  const vm = wrapper.vm as unknown as Record<string, unknown> & { $options: Record<string, unknown> };
+  const call = (name: string, ...args: unknown[]): unknown => {
+    const fn = vm.$options[name];
+    return typeof fn === 'function' ? fn.apply(vm, args) : undefined;
+  };
+  /** Opens the screen: load with the query, show, then ready. */
+  const open = (query: Record<string, string> = {}) => {
+    call('onLoad', query);
+    call('onShow');
+    call('onReady');
+  };
+  return { wrapper, vm, store, call, open };
+}
