@@ -7,6 +7,10 @@ function pick(name: string, fallback: string): string {
   return v !== undefined && v !== '' ? v : fallback;
 }
 
+// The stand-in's development signing key; deployments set their own.
+const DEV_UPDATE_KEY =
+  '{"kty":"EC","x":"WIo1rSysRMWSXLxky7nLi0GGWdTcZZ591LDyECVc6v0","y":"FWelpAG5RNl9QpswI0_7hVDPRZDujftt_bAWeSzFSbU","crv":"P-256"}';
+
 export const settings = Object.freeze({
   /** Main gateway: the device handshake and every signed call. */
   baseUrl: pick('VITE_BASE_URL', '/index.php'),
@@ -29,7 +33,7 @@ export const settings = Object.freeze({
   hotline: pick('VITE_HOTLINE', '400-000-0000'),
   makerName: pick('VITE_MAKER_NAME', '栖梧台'),
   /** Public key (JWK, JSON text) that update packages must be signed with. */
-  updatePublicKey: pick('VITE_UPDATE_PUBLIC_KEY', ''),
+  updatePublicKey: pick('VITE_UPDATE_PUBLIC_KEY', DEV_UPDATE_KEY),
   /** Version of this build, compared with the server's newest. */
   appVersion: pick('VITE_APP_VERSION', '1.0.0'),
 });
