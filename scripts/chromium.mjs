@@ -52,6 +52,24 @@ export function ensureChromium() {
   return found;
 }
 
+/**
+ * Screenshots need a Chinese font. As root with apt-get, install one when none
+ * is there; otherwise go on (text then draws as boxes, the tests still run).
+ */
+export function ensureCjkFont() {
+  const fc = spawnSync('sh', ['-c', 'fc-list :lang=zh family'], { encoding: 'utf8' });
+  if (fc.status === 0 && fc.stdout.trim()) return;
+  const root = process.getuid?.() === 0;
+  const apt = spawnSync('sh', ['-c', 'command -v apt-get'], { encoding: 'utf8' }).status === 0;
+  if (!root || !apt) {
+    console.error('No Chinese font found; screenshots will show boxes for Chinese text.');
+    return;
+  }
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const r = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'fonts-wqy-microhei'], { stdio: 'inherit', env });
+  if (r.status !== 0) console.error('Installing fonts-wqy-microhei failed; screenshots may show boxes.');
+}
+
 /** Flags every launch passes; Playwright adds --no-sandbox itself. */
 export const CHROMIUM_ARGS = [
   '--disable-background-networking',

@@ -3,7 +3,7 @@
 // "N passed, N failed" over every suite.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
-import { ensureChromium } from './chromium.mjs';
+import { ensureChromium, ensureCjkFont } from './chromium.mjs';
 import { budgetChecks } from './budget.mjs';
 
 const results = { passed: 0, failed: 0 };
@@ -54,6 +54,7 @@ if (!only || only === 'e2e') {
   let chromium = null;
   try {
     chromium = ensureChromium();
+    ensureCjkFont();
   } catch (e) {
     console.error(e.message);
   }

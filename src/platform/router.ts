@@ -241,6 +241,7 @@ function createEntry(t: RouteTarget, query: Query, component: Component): PageEn
       },
       onVnodeMounted() {
         afterDraw(() => {
+          document.getElementById('qwt-splash')?.remove();
           if (entry.alive) call(entry, 'onReady');
         });
       },
