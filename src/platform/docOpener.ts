@@ -12,6 +12,8 @@ async function viewableType(blob: Blob): Promise<string> {
     const head = new Uint8Array(await blob.slice(0, 5).arrayBuffer());
     if (String.fromCharCode(...head) === '%PDF-') return 'application/pdf';
   }
+  // Text files are read as UTF-8 unless they say otherwise.
+  if (declared === 'text/plain') return /;\s*charset=/i.test(blob.type) ? blob.type : 'text/plain;charset=utf-8';
   if (VIEWABLE.has(declared) && declared !== 'application/pdf') return declared;
   return 'application/octet-stream';
 }
