@@ -185,34 +185,43 @@ async function kickOut(kind: Sender, reply: Reply): Promise<void> {
 
 // ---- device handshake ------------------------------------------------------
 
-function handshake(done?: () => void): void {
-  const cid = getClientId();
-  getSystemInfo()
-    .then((info) =>
-      request({
-        url: baseUrl,
-        data: [
-          ['wg_action', 'app_register'],
-          ['wg_imei', cid],
-          ['wg_type', info.system.slice(0, 3) === 'ios' ? '2' : '1'],
-          ['wg_version', info.version],
-          ['wg_newappid', settings.appId],
-          ['wg_uids', storedUid()],
-        ],
-      }),
-    )
+/**
+ * Registers this device with the gateway and stores the app secret made of
+ * the reply's time stamp, `deviceId` and the app identifier constant. A reply
+ * without a time stamp is a failed handshake: nothing is stored.
+ */
+export function registerDevice(deviceId: string, secretName: string, uids?: string): Promise<boolean> {
+  return getSystemInfo()
+    .then((info) => {
+      const data: Array<[string, string]> = [
+        ['wg_action', 'app_register'],
+        ['wg_imei', deviceId],
+        ['wg_type', info.system.slice(0, 3) === 'ios' ? '2' : '1'],
+        ['wg_version', info.version],
+        ['wg_newappid', settings.appId],
+      ];
+      if (uids !== undefined) data.push(['wg_uids', uids]);
+      return request({ url: baseUrl, data });
+    })
     .then((res) => {
-      // A reply without `info` is a failed handshake: store nothing.
       if (!isObject(res.data) || res.data.info === undefined) {
         console.warn('device handshake answered without a time stamp');
-        return;
+        return false;
       }
-      void credentials.save(SECRET_NAME, md5(textForm(res.data.info) + cid + settings.appId));
-      done?.();
+      // The store keeps the value in memory at once; persisting may lag.
+      void credentials.save(secretName, md5(textForm(res.data.info) + deviceId + settings.appId));
+      return true;
     })
     .catch((err: unknown) => {
       console.warn(`device handshake failed: ${err instanceof Error ? err.message : 'error'}`);
+      return false;
     });
+}
+
+function handshake(done?: () => void): void {
+  void registerDevice(getClientId(), SECRET_NAME, storedUid()).then((stored) => {
+    if (stored) done?.();
+  });
 }
 
 export function getInfotwo(): void {

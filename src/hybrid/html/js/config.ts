@@ -3,9 +3,8 @@
 // `wg_uids`, without a kick-out: a refused call is handshaken and sent again
 // once, and whatever comes back goes to the callback.
 import { credentials } from '@/platform/credentials';
-import { getImei, getSystemInfo } from '@/platform/device';
+import { getImei } from '@/platform/device';
 import { request } from '@/platform/http';
-import { md5 } from '@/platform/md5';
 import type { HttpResponse } from '@/platform/types';
 import { settings } from '@/settings';
 import {
@@ -15,6 +14,7 @@ import {
   isRefused,
   makeMarkText,
   picAxiosFormDate,
+  registerDevice,
   signParams,
   textForm,
   type CallParams,
@@ -31,26 +31,8 @@ export const markText = makeMarkText('max-width:95%;height:auto');
 
 type Callback = (res: HttpResponse) => void;
 
-function handshake(): Promise<void> {
-  const imei = getImei();
-  return getSystemInfo()
-    .then((info) =>
-      request({
-        url: baseUrl,
-        data: [
-          ['wg_action', 'app_register'],
-          ['wg_imei', imei],
-          ['wg_type', info.system.slice(0, 3) === 'ios' ? '2' : '1'],
-          ['wg_version', info.version],
-          ['wg_newappid', settings.appId],
-        ],
-      }),
-    )
-    .then((res) => {
-      const reply = res.data as { info?: unknown } | null;
-      if (typeof reply !== 'object' || reply === null || reply.info === undefined) return;
-      return credentials.save(LOCAL_SECRET_NAME, md5(textForm(reply.info) + imei + settings.appId));
-    });
+function handshake(): Promise<boolean> {
+  return registerDevice(getImei(), LOCAL_SECRET_NAME);
 }
 
 function post(params: CallParams): Promise<HttpResponse> {
@@ -70,7 +52,9 @@ function post(params: CallParams): Promise<HttpResponse> {
 }
 
 export function getInfo(callback: () => void): void {
-  handshake().then(callback, (err: unknown) => console.warn(`local page handshake failed: ${String(err)}`));
+  void handshake().then((stored) => {
+    if (stored) callback();
+  });
 }
 
 export function ajax(params: CallParams, callback: Callback): void {
