@@ -1,6 +1,6 @@
 // Full-screen picture viewer drawn inside the frame.
 import { defineAsyncComponent, reactive } from 'vue';
-import { registerFrameLayer } from './host/layers';
+import { registerBackHandler, registerFrameLayer } from './host/layers';
 
 export interface PreviewImageOptions {
   urls: string[];
@@ -45,3 +45,10 @@ registerFrameLayer(
   'image-viewer',
   defineAsyncComponent(() => import('./overlays/ImageViewer.vue')),
 );
+
+// The back key closes the viewer before it reaches the page.
+registerBackHandler(() => {
+  if (!viewerState.open) return false;
+  closePreviewImage();
+  return true;
+});

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, type App, type Component } from 'vue';
 import { createFrameApp } from './host/frame';
+import { previewImage, viewerState } from './imageViewer';
+import { share } from './share';
 import { buildUrl, pressBackKey, resetRouter, resolveUrl, router, routerState, stopPullDownRefresh, type RouteTarget } from './router';
 import { resetUi, showModal, uiState } from './ui';
 
@@ -294,6 +296,28 @@ describe('router', () => {
     await settle();
     expect(uiState.modals).toHaveLength(0);
     expect(router.stack()).toHaveLength(2);
+  });
+
+  it('lets the back key close the picture viewer and a share request before the page', async () => {
+    await boot();
+    router.push('/pages/tabBar/home/detail');
+    await settle();
+    await previewImage({ urls: ['https://example.com/a.png'] });
+    const shared = share({ provider: 'qq', type: 1, title: 't', summary: 's', href: 'https://example.com/' }).then(
+      () => 'success',
+      () => 'fail',
+    );
+    pressBackKey();
+    await settle();
+    expect(await shared).toBe('fail');
+    expect(viewerState.open).toBe(true);
+    pressBackKey();
+    await settle();
+    expect(viewerState.open).toBe(false);
+    expect(router.stack()).toHaveLength(2);
+    pressBackKey();
+    await settle();
+    expect(router.stack()).toHaveLength(1);
   });
 });
 

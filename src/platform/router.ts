@@ -4,6 +4,7 @@
 // The frame (host/) draws `routerState` and reports mounts through the vnode
 // hooks each entry carries.
 import { markRaw, nextTick, reactive, shallowReactive, type Component, type ComponentPublicInstance, type VNode } from 'vue';
+import { consumeBackKey } from './host/layers';
 import { dismissTopModal, showToast } from './ui';
 
 export type Query = Record<string, string>;
@@ -376,7 +377,7 @@ export const router = {
 /** The hardware back key: an open modal first, then the screen's onBackKey, then back. */
 export function pressBackKey(): void {
   enqueue(() => {
-    if (dismissTopModal()) return;
+    if (dismissTopModal() || consumeBackKey()) return;
     const t = top();
     if (t && call(t, 'onBackKey') === true) return;
     return backOp(1);

@@ -1,7 +1,7 @@
 // Social share stand-in: which share apps the simulated phone has installed,
 // and share requests shown inside the frame for a person (or a test) to answer.
 import { defineAsyncComponent, reactive } from 'vue';
-import { registerDevicePanel, registerFrameLayer } from './host/layers';
+import { registerBackHandler, registerDevicePanel, registerFrameLayer } from './host/layers';
 
 export const SHARE_PROVIDERS = ['weixin', 'qq', 'sinaweibo'] as const;
 export type ShareProvider = (typeof SHARE_PROVIDERS)[number];
@@ -82,3 +82,6 @@ registerDevicePanel(
   '分享应用',
   defineAsyncComponent(() => import('./overlays/SharePanel.vue')),
 );
+
+// The back key leaves the share app without sharing.
+registerBackHandler(() => answerShare('fail'));

@@ -32,3 +32,14 @@ export function registerFrameLayer(id: string, component: Component): void {
 export function registerDevicePanel(id: string, title: string, component: Component): void {
   upsert(devicePanelSections, { id, title, component: markRaw(component) });
 }
+
+/** Asked, newest first, before the page gets the back key; true means it was consumed. */
+const backHandlers: Array<() => boolean> = [];
+
+export function registerBackHandler(fn: () => boolean): void {
+  if (!backHandlers.includes(fn)) backHandlers.unshift(fn);
+}
+
+export function consumeBackKey(): boolean {
+  return backHandlers.some((fn) => fn());
+}
