@@ -66,8 +66,10 @@ export function ensureCjkFont() {
     return;
   }
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const r = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'fonts-wqy-microhei'], { stdio: 'inherit', env });
-  if (r.status !== 0) console.error('Installing fonts-wqy-microhei failed; screenshots may show boxes.');
+  const install = () => spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'fonts-wqy-microhei'], { stdio: 'inherit', env }).status === 0;
+  if (install()) return;
+  spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
+  if (!install()) console.error('Installing fonts-wqy-microhei failed; screenshots may show boxes.');
 }
 
 /** Flags every launch passes; Playwright adds --no-sandbox itself. */
