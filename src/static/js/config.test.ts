@@ -368,6 +368,7 @@ describe('formatters', () => {
     ['keeps only src', '<p><img class="c" src="a.png" alt="x"/></p>', '<p><img style="width:100%;height:auto;vertical-align:middle;"src="a.png"/></p>'],
     ['two pictures', '<img src="a"/><img src=\'b\' />', '<img style="width:100%;height:auto;vertical-align:middle;"src="a"/><img style="width:100%;height:auto;vertical-align:middle;"src=\'b\'/>'],
     ['an unclosed tag is left', '<img src="a">', '<img src="a">'],
+    ['src inside another attribute is not the src', '<img data-src="lazy.png" alt="x src=\'no\'" src = "a.png"/>', '<img style="width:100%;height:auto;vertical-align:middle;"src = "a.png"/>'],
   ])('imgxg: %s', (_n, input, output) => {
     expect(imgxg(input)).toBe(output);
   });

@@ -282,6 +282,17 @@ export function makeMarkText(imgStyle: string): (html: string) => string {
 
 export const markText = makeMarkText('max-width:80%; height:auto');
 
+// One attribute of a tag: its name and, if any, its value.
+const ATTRIBUTE = /([^\s"'=/>]+)(?:\s*=\s*("[^"]*"|'[^']*'|[^\s"'>]+))?/g;
+
+/** The tag's own quoted src attribute as written, or the empty text. */
+function srcAttribute(tag: string): string {
+  for (const m of tag.slice(4).matchAll(ATTRIBUTE)) {
+    if (m[1]!.toLowerCase() === 'src') return m[2] && /^["']/.test(m[2]) ? m[0] : '';
+  }
+  return '';
+}
+
 /** Rewrites each picture tag to full width, keeping only its src. */
 export function imgxg(html: string): string {
   const text = String(html);
@@ -293,7 +304,7 @@ export function imgxg(html: string): string {
     const end = text.indexOf('/>', start);
     if (end < 0) break;
     const tag = text.slice(start, end + 2);
-    const src = /src\s*=\s*("[^"]*"|'[^']*')/.exec(tag)?.[0] ?? '';
+    const src = srcAttribute(tag);
     out = out.replace(tag, () => `<img style="width:100%;height:auto;vertical-align:middle;"${src}/>`);
     pos = end + 2;
   }
