@@ -360,8 +360,10 @@ describe('formatters', () => {
     ['an existing style stays behind the inserted one', '<img style="x" src=a>', '<img style="max-width:80%; height:auto"  style="x" src=a>'],
     ['upper-case picture tags are left alone', '<IMG src=a>', '<IMG src=a>'],
     ['other entities are left alone', '&copy;&#60;', '&copy;&#60;'],
+    ['a missing field', null, ''],
+    ['an absent field', undefined, ''],
   ])('markText: %s', (_n, input, output) => {
-    expect(markText(input)).toBe(output);
+    expect(markText(input as string)).toBe(output);
   });
 
   it.each([

@@ -274,8 +274,9 @@ const ENTITIES: Record<string, string> = { lt: '<', gt: '>', nbsp: ' ', amp: '&'
 
 /** Unescapes five entities, then caps the width of every picture. */
 export function makeMarkText(imgStyle: string): (html: string) => string {
+  // A record without the field shows nothing, not the word "null".
   return (html: string) =>
-    String(html)
+    (html == null ? '' : String(html))
       .replace(/&(lt|gt|nbsp|amp|quot);/gi, (_m, name: string) => ENTITIES[name.toLowerCase()] ?? _m)
       .replace(/<img/g, `<img style="${imgStyle}" `);
 }
