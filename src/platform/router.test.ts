@@ -46,6 +46,28 @@ const table: RouteTarget[] = [
   T('pages/tabBar/home/lazy', false, () => Promise.resolve({ default: screen('lazy') })),
   { path: 'pages/tabBar/home/keeper', load: () => screen('keeper', { onBackKey: () => (log.push('keeper:onBackKey'), true) }) },
   { path: 'pages/tabBar/home/idle', pullDownRefresh: true, load: () => defineComponent({ render: () => h('div', 'idle') }) },
+  {
+    path: 'pages/tabBar/home/faulty',
+    pullDownRefresh: true,
+    load: () =>
+      screen('faulty', {
+        onPullDownRefresh() {
+          log.push('faulty:onPullDownRefresh');
+          throw new Error('reload failed');
+        },
+      }),
+  },
+  {
+    path: 'pages/tabBar/home/rejecting',
+    pullDownRefresh: true,
+    load: () =>
+      screen('rejecting', {
+        onPullDownRefresh() {
+          log.push('rejecting:onPullDownRefresh');
+          return Promise.reject(new Error('reload failed'));
+        },
+      }),
+  },
   { path: 'pages/tabBar/home/broken', load: () => defineComponent({ render: () => h('div', (null as unknown as { x: string }).x) }) },
 ];
 
@@ -366,6 +388,20 @@ describe('pull-down refresh', () => {
     expect(!!el.querySelector('.qwt-pull-arc.spinning')).toBe(refreshes);
     stopPullDownRefresh();
     await settle();
+    expect(el.querySelector('.qwt-pull')).toBeNull();
+  });
+
+  it.each(['faulty', 'rejecting'])('a %s handler does not leave the indicator spinning', async (name) => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const el = await boot();
+    router.push('/pages/tabBar/home/' + name);
+    await settle();
+    const entry = routerState.stack[1]!;
+    drag(entry.scrollEl!, 100, 400);
+    await settle();
+    expect(log).toContain(`${name}:onPullDownRefresh`);
+    expect(err).toHaveBeenCalled();
+    expect(entry.pull).toEqual({ distance: 0, refreshing: false });
     expect(el.querySelector('.qwt-pull')).toBeNull();
   });
 

@@ -88,6 +88,9 @@ function isThenable(v: unknown): v is PromiseLike<unknown> {
   return !!v && typeof (v as { then?: unknown }).then === 'function';
 }
 
+/** What callOption gives back when the option threw. */
+const OPTION_FAILED = Symbol('option failed');
+
 /** Runs a lifecycle option of a component instance; a throw is reported, never passed on. */
 export function callOption(inst: ComponentPublicInstance | null, name: string, label: string, ...args: unknown[]): unknown {
   if (!inst) return undefined;
@@ -99,7 +102,7 @@ export function callOption(inst: ComponentPublicInstance | null, name: string, l
     return r;
   } catch (e) {
     console.error(`${label}: ${name} failed`, e);
-    return undefined;
+    return OPTION_FAILED;
   }
 }
 
@@ -401,17 +404,21 @@ export function beginRefresh(entry: PageEntry): void {
   }
   entry.pull.refreshing = true;
   entry.pull.distance = PULL_OFFSET;
-  call(entry, 'onPullDownRefresh');
+  const r = call(entry, 'onPullDownRefresh');
+  // A handler that failed will never stop the indicator itself.
+  if (r === OPTION_FAILED) endRefresh(entry);
+  else if (isThenable(r)) r.then(undefined, () => endRefresh(entry));
+}
+
+function endRefresh(entry: PageEntry): void {
+  if (!entry.pull.refreshing) return;
+  entry.pull.refreshing = false;
+  entry.pull.distance = 0;
 }
 
 /** Stops every running refresh, so no indicator is left spinning on a page that was left meanwhile. */
 export function stopPullDownRefresh(): void {
-  for (const e of routerState.pages) {
-    if (e.pull.refreshing) {
-      e.pull.refreshing = false;
-      e.pull.distance = 0;
-    }
-  }
+  for (const e of routerState.pages) endRefresh(e);
 }
 
 /** Opens the entry route at once (its screen must be loaded eagerly), before the frame's first render. */
