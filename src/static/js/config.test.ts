@@ -321,6 +321,22 @@ describe('device handshake', () => {
     expect(localStorage.getItem('qwt:wg_newappsecret')).toBeNull();
   });
 
+  it('keeps the secret for the run when the persistent store refuses it', async () => {
+    const save = credentials.save.bind(credentials);
+    vi.spyOn(credentials, 'save').mockImplementationOnce((name, text) => {
+      void save(name, text);
+      return Promise.reject(new Error('quota'));
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    transport.replies.push({ info: 'T3' });
+    const done = vi.fn();
+    getInfo(done);
+    await settle();
+    expect(credentials.read(SECRET_NAME)).toBe(nodeMd5(`T3${getClientId()}${settings.appId}`));
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls.flat()).toContain('device handshake: the app secret is kept for this run only');
+  });
+
   it.each([[new Error('network')], ['<html>busy</html>'], [{ ret: 500 }]])('stores nothing when the handshake fails (%j)', async (reply) => {
     transport.replies.push(reply);
     const done = vi.fn();

@@ -208,8 +208,10 @@ export function registerDevice(deviceId: string, secretName: string, uids?: stri
         console.warn('device handshake answered without a time stamp');
         return false;
       }
-      // The store keeps the value in memory at once; persisting may lag.
-      void credentials.save(secretName, md5(textForm(res.data.info) + deviceId + settings.appId));
+      // The store keeps the value in memory at once; persisting may lag or fail.
+      credentials.save(secretName, md5(textForm(res.data.info) + deviceId + settings.appId)).catch(() => {
+        console.warn('device handshake: the app secret is kept for this run only');
+      });
       return true;
     })
     .catch((err: unknown) => {
