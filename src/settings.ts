@@ -27,9 +27,9 @@ export const settings = Object.freeze({
   mapKey: pick('VITE_MAP_KEY', '2e7b5d97c0c7ee7dadb8896208140abd'),
   /** Icon font used by the styles. */
   iconFontUrl: pick('VITE_ICON_FONT_URL', '/static/fonts/iconfont.woff2'),
-  /** Default share link and the download page shared by the sheet. */
-  shareUrl: pick('VITE_SHARE_URL', 'https://www.example.com/'),
-  shareDownloadUrl: pick('VITE_SHARE_DOWNLOAD_URL', 'https://www.example.com/download'),
+  /** The roadshow share page, and the app's download page that the share sheet shares by default. */
+  shareUrl: pick('VITE_SHARE_URL', 'https://www.example.com/static/road.html'),
+  shareDownloadUrl: pick('VITE_SHARE_DOWNLOAD_URL', 'https://www.example.com/xiazai/index_wap.html'),
   hotline: pick('VITE_HOTLINE', '400-000-0000'),
   makerName: pick('VITE_MAKER_NAME', '栖梧台'),
   /** Public key (JWK, JSON text) that update packages must be signed with. */
