@@ -1,10 +1,18 @@
-// The platform layer: the only road from screens to the device.
+// The platform layer: the only road from screens to the device. The rich-text
+// view is left out on purpose: screens import it themselves, so its HTML
+// filter loads only with the first screen that shows rich text.
 export * from './types';
 export * from './ui';
 export { storage } from './storage';
 export { credentials } from './credentials';
 export { request } from './http';
-export { uploadFile, downloadFile } from './transfer';
+export { uploadFile, downloadFile, revokeTempFile } from './transfer';
 export * as device from './device';
-export { getOverlayView, createOverlayView } from './overlay';
+export { getOverlayView, createOverlayView, removeOverlayView } from './overlay';
 export { md5 } from './md5';
+export { router, buildUrl, startPullDownRefresh, stopPullDownRefresh } from './router';
+export * as share from './share';
+export { chooseImage } from './imagePicker';
+export { previewImage, closePreviewImage } from './imageViewer';
+export { openDocument } from './docOpener';
+export { rpx } from './rpx';
