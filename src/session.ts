@@ -6,7 +6,7 @@ import { getClientId } from '@/platform/device';
 import { buildUrl, router } from '@/platform/router';
 import { storage } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
-import { ajax } from '@/static/js/config';
+import { ajax, isRecord } from '@/static/js/config';
 import { PASSWORD_NAME, type ParkBinding, type Store, type UserRecord } from '@/store';
 
 export const HOME_TAB = '/pages/tabBar/home/home1';
@@ -17,9 +17,7 @@ export function say(text: unknown): void {
   showToast({ title: text == null ? '' : String(text), icon: 'none', duration: 2000 });
 }
 
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { isRecord };
 
 const PHONE_RE = /^1[34578][0-9]{9}$/;
 

@@ -61,20 +61,22 @@ function buildEnvelope(params: CallParams, secret: string, uids: string, sign: s
   return pairs;
 }
 
-function isObject(v: unknown): v is Reply {
+/** A plain JSON object (not null, not an array). */
+export function isRecord(v: unknown): v is Reply {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function matches(v: unknown, n: number): boolean {
+/** Gateway numbers match as numbers or as the same digits in text (406 and "406"). */
+export function sameNumber(v: unknown, n: number): boolean {
   return v === n || v === String(n);
 }
 
 export function isRefused(reply: unknown): boolean {
-  return isObject(reply) && matches(reply.code, -1);
+  return isRecord(reply) && sameNumber(reply.code, -1);
 }
 
 export function isSessionGone(reply: unknown): boolean {
-  return isObject(reply) && matches(reply.ret, 406);
+  return isRecord(reply) && sameNumber(reply.ret, 406);
 }
 
 type Sender = 'ajax' | 'dlajax' | 'dkajax';
@@ -204,7 +206,7 @@ export function registerDevice(deviceId: string, secretName: string, uids?: stri
       return request({ url: baseUrl, data });
     })
     .then((res) => {
-      if (!isObject(res.data) || res.data.info === undefined) {
+      if (!isRecord(res.data) || res.data.info === undefined) {
         console.warn('device handshake answered without a time stamp');
         return false;
       }
@@ -346,7 +348,7 @@ export class MapClient {
   getRegeo(opts: RegeoOptions): void {
     request({ url: this.url, data: [['key', this.#key], ['location', opts.location]] }).then(
       (res) => {
-        const places = isObject(res.data) && Array.isArray(res.data.data) ? (res.data.data as Place[]) : null;
+        const places = isRecord(res.data) && Array.isArray(res.data.data) ? (res.data.data as Place[]) : null;
         if (places) opts.success(places);
         else opts.fail?.(new Error('no places'));
       },
