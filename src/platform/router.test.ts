@@ -74,7 +74,14 @@ const table: RouteTarget[] = [
 const tabs = ['pages/tabBar/home/home1', 'pages/tabBar/home/moreWorkbench', 'pages/tabBar/me/me'];
 let app: App | null = null;
 
-const settle = () => new Promise((r) => setTimeout(r, 40));
+// Waits on the same frames and timers the router draws with, so a loaded
+// machine cannot reorder what a fixed delay would.
+const frame = () =>
+  new Promise<void>((r) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(r, 0)) : setTimeout(r, 0)));
+async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i++) await frame();
+  await new Promise((r) => setTimeout(r, 10));
+}
 
 async function boot(): Promise<HTMLElement> {
   resetRouter();
