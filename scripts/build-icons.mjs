@@ -2,6 +2,7 @@
 // committed, so neither the build nor the tests run this.
 //   node scripts/build-icons.mjs          both
 //   node scripts/build-icons.mjs images   the PNG/JPEG pictures (drawn as SVG, rendered by Chromium)
+//   node scripts/build-icons.mjs images images/dianhua.png   one of them
 //   node scripts/build-icons.mjs font     the icon font (woff2) from Material Design Icons
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -119,6 +120,14 @@ const banner = svg(
   <path d="M0 200C150 160 300 230 450 190S650 150 750 180V260H0z" fill="#fff" opacity=".14"/>`,
 );
 
+// The contact-phone button: a white handset on the app's blue gradient disc.
+const handset =
+  'M6.62,10.79C8.06,13.62 10.38,15.94 13.21,17.38L15.41,15.18C15.69,14.9 16.08,14.82 16.43,14.93C17.55,15.3 18.75,15.5 20,15.5' +
+  'A1,1 0 0,1 21,16.5V20A1,1 0 0,1 20,21A17,17 0 0,1 3,4A1,1 0 0,1 4,3H7.5A1,1 0 0,1 8.5,4C8.5,5.25 8.7,6.45 9.07,7.57' +
+  'C9.18,7.92 9.1,8.31 8.82,8.59L6.62,10.79Z';
+const phoneButton = svg(100, 100, `<circle cx="50" cy="50" r="50" fill="url(#g)"/>
+  <path d="${handset}" fill="#fff" transform="translate(24 24) scale(2.15)"/>`);
+
 const IMAGES = [
   // Tab bar.
   ['images/newsy.png', tab(outline(`<path d="${house}"/>`))],
@@ -136,18 +145,20 @@ const IMAGES = [
   ['images/touxiang.png', avatar(160, 'building')],
   ['images/resourceImg.png', placeholder(400, 300, { glyph: 'document' })],
   ['images/news.png', placeholder(390, 225, { glyph: 'news' })],
+  ['images/dianhua.png', phoneButton],
   ['imgs/company.png', placeholder(400, 300, { glyph: 'building' })],
   ['imgs/companyHeader.png', placeholder(200, 200, { glyph: 'building', bg: '#E3F2FB', fg: '#7CC3EC' })],
   ['imgs/pic2.png', placeholder(120, 120, { glyph: 'person' })],
 ];
 
-async function buildImages() {
+async function buildImages(only) {
   const { chromium } = await import('playwright-core');
   const { ensureChromium, CHROMIUM_ARGS } = await import('./chromium.mjs');
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const [file, markup] of IMAGES) {
+      if (only && file !== only) continue;
       const w = Number(/width="(\d+)"/.exec(markup)[1]);
       const h = Number(/height="(\d+)"/.exec(markup)[1]);
       await page.setViewportSize({ width: w, height: h });
@@ -228,6 +239,6 @@ ${glyphs.join('\n')}
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const what = process.argv[2];
-  if (!what || what === 'images') await buildImages();
+  if (!what || what === 'images') await buildImages(process.argv[3]);
   if (!what || what === 'font') await buildFont();
 }
