@@ -17,6 +17,7 @@ const shared: Record<string, () => Promise<{ default: Component }>> = {
   share: () => import('./components/share.vue'),
   'alert-input': () => import('./components/alertInput.vue'),
   'face-input': () => import('./components/faceInput.vue'),
+  picker: () => import('./platform/Picker.vue'),
 };
 
 async function start(): Promise<void> {

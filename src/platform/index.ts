@@ -16,3 +16,16 @@ export { chooseImage } from './imagePicker';
 export { previewImage, closePreviewImage } from './imageViewer';
 export { openDocument } from './docOpener';
 export { rpx } from './rpx';
+import type { PickerRequest, PickerValue } from './picker';
+import type { CallOutcome, PhoneCallOptions } from './dialer';
+export type { PickerMode, PickerRequest, PickerValue, PickerChangeEvent } from './picker';
+export type { PhoneCallOptions, CallOutcome } from './dialer';
+
+// The picker's and the dialer's sheets load with their first use, not with the first screen.
+export function openPicker(req: PickerRequest): Promise<PickerValue | null> {
+  return import('./picker').then((m) => m.openPicker(req));
+}
+
+export function makePhoneCall(opts: PhoneCallOptions): Promise<CallOutcome> {
+  return import('./dialer').then((m) => m.makePhoneCall(opts));
+}
