@@ -115,6 +115,20 @@ describe('image upload', () => {
   );
 });
 
+describe('seed pictures', () => {
+  it('serves a demo picture with its type and no scripting', async () => {
+    const res = await fetch(`${t.server.url}/seed/banner-1.jpg`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/jpeg');
+    expect(res.headers.get('content-security-policy')).toBe("default-src 'none'");
+    expect(Buffer.from(await res.arrayBuffer()).subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+  });
+
+  it.each(['/seed/../server.ts', '/seed/..%2fcore.ts', '/seed/core.ts', '/seed/missing.png', '/seed/', '/seed/a/b.png'])('serves no file for %s', async (path) => {
+    expect((await rawGet(t.server.url, path)).status).toBe(404);
+  });
+});
+
 describe('the built app', () => {
   it('serves index.html for / and assets with their types and caching', async () => {
     const index = await fetch(`${t.server.url}/`);

@@ -7,6 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type Database from 'better-sqlite3';
 import { openDatabase } from './db';
 import { createFaultSwitch, type FaultSwitch } from './faults';
@@ -53,6 +54,10 @@ export interface RunningServer {
 
 export const DEFAULT_APP_ID = 'qwtparkclient2026';
 export const DEFAULT_MAP_KEY = '2e7b5d97c0c7ee7dadb8896208140abd';
+
+/** The demo records' pictures, served at /seed/<name>. */
+export const SEED_PICTURES = fileURLToPath(new URL('./seed/pictures/', import.meta.url));
+export const SEED_NAME = /^[A-Za-z0-9_-]{1,64}\.(jpg|png|gif|webp)$/;
 
 const MAX_FORM = 1024 * 1024;
 const MAX_JSON = 256 * 1024;
@@ -223,11 +228,19 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     return false;
   }
 
+  // Stored pictures: uploads and the demo records' own, each folder with its file names.
+  const PICTURE_DIRS: ReadonlyArray<readonly [prefix: string, dir: string, names: RegExp]> = [
+    ['/uploads/', uploadDir, STORED_NAME],
+    ['/seed/', SEED_PICTURES, SEED_NAME],
+  ];
+
   function staticRoute(req: IncomingMessage, res: ServerResponse, pathname: string): void {
     const head = req.method === 'HEAD';
-    if (pathname.startsWith('/uploads/')) {
-      const name = pathname.slice('/uploads/'.length);
-      const file = STORED_NAME.test(name) ? resolveInside(uploadDir, `/${name}`) : null;
+    const pictures = PICTURE_DIRS.find(([prefix]) => pathname.startsWith(prefix));
+    if (pictures) {
+      const [prefix, dir, names] = pictures;
+      const name = pathname.slice(prefix.length);
+      const file = names.test(name) ? resolveInside(dir, `/${name}`) : null;
       if (!file) return sendText(res, 404, 'not found');
       return sendFile(res, file, {
         head,

@@ -31,6 +31,16 @@ describe('App.Ucenter.Login', () => {
       [{ iid: 1, incubator: '栖梧台科技园', higherid: 100, cid: 1, company: '栖梧智能科技有限公司' }],
     ],
     [
+      '13800000002',
+      { uid: 2, type: 1, truename: '宋知远', username: '13800000002', picture: '' },
+      [{ iid: 2, incubator: '栖梧台创业孵化器', higherid: 100, cid: 0, company: '' }],
+    ],
+    [
+      '13800000008',
+      { uid: 8, type: 3, truename: '程云栈', username: '13800000008', picture: '' },
+      [{ iid: 2, incubator: '栖梧台创业孵化器', higherid: 100, cid: 5, company: '云栈网络科技有限公司' }],
+    ],
+    [
       '13800000004',
       { uid: 4, type: 4, truename: '陈默', username: '13800000004', picture: '' },
       [{ iid: 1, incubator: '栖梧台科技园', higherid: 100, cid: 0, company: '' }],
@@ -187,5 +197,19 @@ describe('SMS code and password reset', () => {
     expect((await reset(d, '13911112222', '123456', 'abcdef')).data).toEqual({ code: 0, error: '请先获取验证码' });
     expect((await reset(d, '13800000001', '123456', '12345')).data).toEqual({ code: 0, error: '密码不能少于6位' });
     expect((await reset(d, '13800000001', '', '123456')).data).toEqual({ code: 0, error: '请输入验证码' });
+  });
+});
+
+describe('the demo park', () => {
+  it('gives every company exactly one company user, bound to the company and its park', () => {
+    const rows = t.server.db
+      .prepare(
+        `SELECT c.cid, c.iid, COUNT(u.uid) AS users, MIN(up.iid) AS bound FROM companies c
+         LEFT JOIN user_parks up ON up.cid = c.cid LEFT JOIN users u ON u.uid = up.uid AND u.type = 3
+         GROUP BY c.cid`,
+      )
+      .all() as Array<{ cid: number; iid: number; users: number; bound: number }>;
+    expect(rows.length).toBeGreaterThan(0);
+    for (const r of rows) expect(r, `company ${r.cid}`).toMatchObject({ users: 1, bound: r.iid });
   });
 });

@@ -3,6 +3,7 @@
 //   node scripts/build-icons.mjs          both
 //   node scripts/build-icons.mjs images   the PNG/JPEG pictures (drawn as SVG, rendered by Chromium)
 //   node scripts/build-icons.mjs images images/dianhua.png   one of them
+//   node scripts/build-icons.mjs images gateway/seed   those whose path from the top starts so
 //   node scripts/build-icons.mjs font     the icon font (woff2) from Material Design Icons
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -151,19 +152,161 @@ const IMAGES = [
   ['imgs/pic2.png', placeholder(120, 120, { glyph: 'person' })],
 ];
 
+// ------------------------------------------- home, workbench and portal pictures
+
+function mdiPath(name) {
+  const iconDir = join(dirname(require.resolve('@mdi/svg/package.json')), 'svg');
+  const source = readFileSync(join(iconDir, `${name}.svg`), 'utf8');
+  return [...source.matchAll(/<path[^>]*\sd="([^"]+)"/g)].map((m) => m[1]).join(' ');
+}
+
+/** A white icon glyph (24-unit) centred in a w x h box, scaled to `part` of the shorter side. */
+function glyph(name, w, h, part, fill = '#fff') {
+  const s = Math.min(w, h) * part;
+  return `<g transform="translate(${(w - s) / 2} ${(h - s) / 2}) scale(${s / 24})"><path d="${mdiPath(name)}" fill="${fill}"/></g>`;
+}
+
+// Tiles of the home tab, the workbench and the more-apps menu: a rounded
+// square in the tile's own colour pair with a white glyph.
+function tileIcon(icon, from, to, size = 120) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+    <defs><linearGradient id="t" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+    <rect width="${size}" height="${size}" rx="${size * 0.26}" fill="url(#t)"/>${glyph(icon, size, size, 0.52)}</svg>`;
+}
+
+// Portal tiles are round.
+function roundIcon(icon, from, to, size = 120) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+    <defs><linearGradient id="t" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+    <circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="url(#t)"/>${glyph(icon, size, size, 0.5)}</svg>`;
+}
+
+/** A small glyph in one colour on a transparent ground. */
+function plainIcon(icon, colour, size = 64) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${glyph(icon, size, size, 0.9, colour)}</svg>`;
+}
+
+const CJK = 'WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif';
+
+/** A text label picture: rounded box, coloured text; for headings and buttons. */
+function labelPicture(text, w, h, { fg = '#3490E8', bg = 'none', border = fg, icon } = {}) {
+  const size = h * 0.5;
+  const textX = icon ? h * 0.95 : w / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+    <rect x="1.5" y="1.5" width="${w - 3}" height="${h - 3}" rx="${h / 2 - 1.5}" fill="${bg}" stroke="${border}" stroke-width="3"/>
+    ${icon ? `<g transform="translate(${h * 0.25} ${h * 0.22}) scale(${(h * 0.56) / 24})"><path d="${mdiPath(icon)}" fill="${fg}"/></g>` : ''}
+    <text x="${textX}" y="${h / 2 + size * 0.36}" text-anchor="${icon ? 'start' : 'middle'}" font-family="${CJK}" font-size="${size}" fill="${fg}">${text}</text></svg>`;
+}
+
+const TILE_COLOURS = {
+  blue: ['#5AB8F5', '#3490E8'],
+  cyan: ['#4DD6D0', '#1FAFB8'],
+  orange: ['#FFB566', '#F5843A'],
+  green: ['#7ED98A', '#3DB86A'],
+  purple: ['#B49BFA', '#7C6CF0'],
+  red: ['#FF8C8C', '#EF5A5A'],
+  gold: ['#FFD45C', '#F2A922'],
+  teal: ['#60CFA8', '#26A68A'],
+};
+
+const tile = (icon, colour) => tileIcon(icon, ...TILE_COLOURS[colour]);
+const round = (icon, colour) => roundIcon(icon, ...TILE_COLOURS[colour]);
+
+const HOME_IMAGES = [
+  ['images/tile-settledin.png', tile('office-building', 'blue')],
+  ['images/tile-declare.png', tile('file-document-edit', 'orange')],
+  ['images/tile-news.png', tile('newspaper-variant', 'cyan')],
+  ['images/tile-resource.png', tile('home-city', 'green')],
+  ['images/tile-resource-audit.png', tile('clipboard-check', 'purple')],
+  ['images/tile-project.png', tile('lightbulb-on', 'gold')],
+  ['images/tile-product.png', tile('package-variant', 'red')],
+  ['images/tile-car.png', tile('train', 'teal')],
+  ['images/tile-policy.png', tile('book-open', 'blue')],
+  ['images/tile-drycargo.png', tile('text-box-search', 'orange')],
+  ['images/tile-tender.png', tile('gavel', 'purple')],
+  ['images/tile-send.png', tile('send', 'green')],
+  ['images/tile-inbox.png', tile('email', 'cyan')],
+  ['images/tile-repair.png', tile('wrench', 'red')],
+  ['images/tile-roadshow.png', tile('television-play', 'gold')],
+  ['images/tile-community.png', tile('forum', 'teal')],
+  ['images/tile-meeting.png', tile('video', 'blue')],
+  ['images/tile-sign.png', tile('map-marker-check', 'green')],
+  // The portal's tiles, in its order: news, policy, resources, practical
+  // articles, projects, through-train, products, more.
+  ['images/menu(5).png', round('newspaper-variant', 'cyan')],
+  ['images/menu(7).png', round('book-open', 'blue')],
+  ['images/menu(4).png', round('home-city', 'green')],
+  ['images/menu(1).png', round('text-box-search', 'orange')],
+  ['images/menu(6).png', round('lightbulb-on', 'gold')],
+  ['images/menu(8).png', round('train', 'teal')],
+  ['images/menu(3).png', round('package-variant', 'red')],
+  ['images/menu(2).png', round('dots-grid', 'purple')],
+  ['images/xiaoxi.png', plainIcon('bullhorn', '#F5843A')],
+  ['images/tongzhi.png', plainIcon('bell-ring', '#F5843A')],
+  ['images/block.png', `<svg xmlns="http://www.w3.org/2000/svg" width="12" height="40"><rect width="12" height="40" rx="6" fill="#3490E8"/></svg>`],
+  ['images/zxtt.png', labelPicture('最新头条', 200, 64, { fg: '#EF5A5A', icon: 'fire' })],
+  ['images/showMore.png', `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="200"><rect width="160" height="200" rx="12" fill="#EEF1F5"/>
+    ${glyph('chevron-right-circle', 160, 130, 0.5, '#9AA5B1')}
+    <text x="80" y="160" text-anchor="middle" font-family="${CJK}" font-size="26" fill="#7A7E83">查看更多</text></svg>`],
+  ['images/hyh.png', labelPicture('换一换', 240, 72, { icon: 'refresh' })],
+  ['images/ckgd.png', labelPicture('查看更多', 240, 72, { icon: 'arrow-right-circle' })],
+  // The centre tab button: a round "+" over the tab bar.
+  ['images/botcenbtn.png', `<svg xmlns="http://www.w3.org/2000/svg" width="100" height="120" viewBox="0 0 100 120">${gradient}
+    <circle cx="50" cy="56" r="48" fill="#fff"/><circle cx="50" cy="56" r="42" fill="url(#g)"/>
+    <path d="M50 34v44M28 56h44" stroke="#fff" stroke-width="8" stroke-linecap="round"/></svg>`],
+];
+
+// Pictures of the stand-in's demo records (gateway/seed/pictures/, served at /seed/).
+function scene(w, h, [from, to], title, icon) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+    <defs><linearGradient id="s" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+    <rect width="${w}" height="${h}" fill="url(#s)"/>
+    <circle cx="${w * 0.85}" cy="${h * 0.15}" r="${h * 0.6}" fill="#fff" opacity=".12"/>
+    <circle cx="${w * 0.1}" cy="${h}" r="${h * 0.55}" fill="#fff" opacity=".10"/>
+    ${icon ? `<g opacity=".9">${glyph(icon, w, h * (title ? 0.75 : 1), 0.38)}</g>` : ''}
+    ${title ? `<text x="${w / 2}" y="${h * (icon ? 0.84 : 0.56)}" text-anchor="middle" font-family="${CJK}" font-size="${h * 0.14}" fill="#fff">${title}</text>` : ''}</svg>`;
+}
+
+const C = TILE_COLOURS;
+const SEED_PICTURES = [
+  ['banner-1.jpg', scene(750, 300, C.blue, '栖梧台科技园 · 创新路演季', 'rocket-launch')],
+  ['banner-2.jpg', scene(750, 300, C.orange, '企业服务开放日', 'handshake')],
+  ['banner-3.jpg', scene(750, 300, C.teal, '政策申报月 · 一站办理', 'shield-check')],
+  ['banner-4.jpg', scene(750, 300, C.purple, '栖梧台创业孵化器 · 招募中', 'account-group')],
+  ['project-1.jpg', scene(400, 300, C.gold, '', 'lightbulb-on')],
+  ['project-2.jpg', scene(400, 300, C.green, '', 'rocket-launch')],
+  ['project-3.jpg', scene(400, 300, C.blue, '', 'briefcase')],
+  ['product-1.jpg', scene(400, 300, C.red, '', 'package-variant')],
+  ['product-2.jpg', scene(400, 300, C.purple, '', 'cart')],
+  ['product-3.jpg', scene(400, 300, C.cyan, '', 'storefront')],
+  ['news-1.jpg', scene(400, 300, C.cyan, '', 'newspaper-variant')],
+  ['news-2.jpg', scene(400, 300, C.teal, '', 'bullhorn')],
+  ['news-3.jpg', scene(400, 300, C.orange, '', 'domain')],
+  ['post-1.jpg', scene(400, 300, C.green, '', 'forum')],
+  ['post-2.jpg', scene(400, 300, C.gold, '', 'fire')],
+  ['post-3.jpg', scene(400, 300, C.blue, '', 'account-group')],
+  ['avatar-1.png', avatar(160, 'person').replace('#C9D3DE', '#F5A96B')],
+  ['avatar-2.png', avatar(160, 'person').replace('#C9D3DE', '#7CC3EC')],
+];
+
 async function buildImages(only) {
   const { chromium } = await import('playwright-core');
   const { ensureChromium, CHROMIUM_ARGS } = await import('./chromium.mjs');
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const [file, markup] of IMAGES) {
-      if (only && file !== only) continue;
+    const all = [
+      ...[...IMAGES, ...HOME_IMAGES].map(([f, m]) => [join('src/static', f), m]),
+      ...SEED_PICTURES.map(([f, m]) => [join('gateway/seed/pictures', f), m]),
+    ];
+    // One file by its name under src/static, or every file whose path from the top starts so.
+    const wanted = (f) => !only || f === join('src/static', only) || f.startsWith(only);
+    for (const [file, markup] of all.filter(([f]) => wanted(f))) {
       const w = Number(/width="(\d+)"/.exec(markup)[1]);
       const h = Number(/height="(\d+)"/.exec(markup)[1]);
       await page.setViewportSize({ width: w, height: h });
       await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block}</style>${markup}`);
-      const out = join(root, 'src/static', file);
+      const out = join(root, file);
       mkdirSync(dirname(out), { recursive: true });
       const jpeg = file.endsWith('.jpg');
       await page.screenshot({
@@ -173,7 +316,7 @@ async function buildImages(only) {
         omitBackground: !jpeg,
         clip: { x: 0, y: 0, width: w, height: h },
       });
-      console.log('wrote', join('src/static', file));
+      console.log('wrote', file);
     }
   } finally {
     await browser.close();

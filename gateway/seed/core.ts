@@ -1,4 +1,5 @@
-// Demo parks, companies and the three demo accounts.
+// The demo park: two parks, their companies and the demo accounts. Service
+// modules seed their own records over these ids.
 import type Database from 'better-sqlite3';
 import { hashPasswordSync } from '../passwords';
 
@@ -7,38 +8,64 @@ export const DEMO_PASSWORD = '123456';
 
 export const DEMO_ACCOUNTS = [
   { username: '13800000001', who: 'park staff (type 1), bound to both parks' },
-  { username: '13800000003', who: 'company user (type 3)' },
-  { username: '13800000004', who: 'meeting-only user (type 4)' },
+  { username: '13800000002', who: 'park staff (type 1) of park 2 only' },
+  { username: '13800000003', who: 'company user (type 3), 栖梧智能科技 in park 1' },
+  { username: '13800000004', who: 'meeting-only user (type 4), park 1' },
+  { username: '13800000005', who: 'company user (type 3), 青禾生物医药 in park 1' },
+  { username: '13800000006', who: 'company user (type 3), 远帆数据服务 in park 1' },
+  { username: '13800000007', who: 'company user (type 3), 拾光文化传媒 in park 2' },
+  { username: '13800000008', who: 'company user (type 3), 云栈网络科技 in park 2' },
 ] as const;
 
-const parks = [
+export const PARKS = [
   { iid: 1, incubator: '栖梧台科技园', higherid: 100 },
   { iid: 2, incubator: '栖梧台创业孵化器', higherid: 100 },
-];
+] as const;
 
-const companies = [
+export const COMPANIES = [
   { cid: 1, iid: 1, company: '栖梧智能科技有限公司' },
   { cid: 2, iid: 1, company: '青禾生物医药有限公司' },
   { cid: 3, iid: 1, company: '远帆数据服务有限公司' },
   { cid: 4, iid: 2, company: '拾光文化传媒工作室' },
   { cid: 5, iid: 2, company: '云栈网络科技有限公司' },
-];
-
-const users = [
-  { uid: 1, username: '13800000001', type: 1, truename: '林栖梧', parks: [[1, null], [2, null]] },
-  { uid: 3, username: '13800000003', type: 3, truename: '周晓岚', parks: [[1, 1]] },
-  { uid: 4, username: '13800000004', type: 4, truename: '陈默', parks: [[1, null]] },
 ] as const;
+
+/** Ids of the demo users, for the modules' seeds and tests. */
+export const UID = {
+  staff: 1,
+  park2Staff: 2,
+  company1: 3,
+  meetingOnly: 4,
+  company2: 5,
+  company3: 6,
+  company4: 7,
+  company5: 8,
+} as const;
+
+type Binding = readonly [iid: number, cid: number | null];
+
+const users: ReadonlyArray<{ uid: number; username: string; type: number; truename: string; parks: readonly Binding[] }> = [
+  { uid: UID.staff, username: '13800000001', type: 1, truename: '林栖梧', parks: [[1, null], [2, null]] },
+  { uid: UID.park2Staff, username: '13800000002', type: 1, truename: '宋知远', parks: [[2, null]] },
+  { uid: UID.company1, username: '13800000003', type: 3, truename: '周晓岚', parks: [[1, 1]] },
+  { uid: UID.meetingOnly, username: '13800000004', type: 4, truename: '陈默', parks: [[1, null]] },
+  { uid: UID.company2, username: '13800000005', type: 3, truename: '许青禾', parks: [[1, 2]] },
+  { uid: UID.company3, username: '13800000006', type: 3, truename: '韩远帆', parks: [[1, 3]] },
+  { uid: UID.company4, username: '13800000007', type: 3, truename: '苏拾光', parks: [[2, 4]] },
+  { uid: UID.company5, username: '13800000008', type: 3, truename: '程云栈', parks: [[2, 5]] },
+];
 
 export function seedCore(db: Database.Database): void {
   const park = db.prepare('INSERT INTO parks (iid, incubator, higherid) VALUES (?, ?, ?)');
-  for (const p of parks) park.run(p.iid, p.incubator, p.higherid);
+  for (const p of PARKS) park.run(p.iid, p.incubator, p.higherid);
   const company = db.prepare('INSERT INTO companies (cid, iid, company) VALUES (?, ?, ?)');
-  for (const c of companies) company.run(c.cid, c.iid, c.company);
+  for (const c of COMPANIES) company.run(c.cid, c.iid, c.company);
   const user = db.prepare('INSERT INTO users (uid, username, type, truename, picture, password_hash) VALUES (?, ?, ?, ?, ?, ?)');
   const bind = db.prepare('INSERT INTO user_parks (uid, iid, cid, sort) VALUES (?, ?, ?, ?)');
+  // One hash serves every account: scrypt is slow, and the password is the same.
+  const hash = hashPasswordSync(DEMO_PASSWORD);
   for (const u of users) {
-    user.run(u.uid, u.username, u.type, u.truename, '', hashPasswordSync(DEMO_PASSWORD));
+    user.run(u.uid, u.username, u.type, u.truename, '', hash);
     u.parks.forEach(([iid, cid], i) => bind.run(u.uid, iid, cid, i));
   }
 }

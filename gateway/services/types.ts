@@ -92,3 +92,13 @@ export function ok(data: unknown, msg = ''): Reply {
 export function fail(ret: number, msg: string): Reply {
   return { ret, msg };
 }
+
+/**
+ * The absolute URL of a stored picture path ("/seed/..." or "/uploads/..."),
+ * as replies carry them; the empty text and addresses that are already
+ * absolute stay as they are.
+ */
+export function pictureUrl(gw: Gateway, path: string | null | undefined): string {
+  if (!path) return '';
+  return path.startsWith('/seed/') || path.startsWith('/uploads/') ? gw.absoluteUrl(path) : path;
+}
