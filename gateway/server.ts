@@ -56,7 +56,7 @@ export const DEFAULT_APP_ID = 'qwtparkclient2026';
 export const DEFAULT_MAP_KEY = '2e7b5d97c0c7ee7dadb8896208140abd';
 
 /** The demo records' pictures, served at /seed/<name>. */
-export const SEED_PICTURES = fileURLToPath(new URL('./seed/pictures/', import.meta.url));
+const seedPictures = () => fileURLToPath(new URL('./seed/pictures/', import.meta.url));
 export const SEED_NAME = /^[A-Za-z0-9_-]{1,64}\.(jpg|png|gif|webp)$/;
 
 const MAX_FORM = 1024 * 1024;
@@ -146,6 +146,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     absoluteUrl: (path) => publicBase + path,
     smsCodes: settings.production ? null : new Map(),
     smsKey: randomBytes(32),
+    pushToUser: (uid, payload) =>
+      pushBindings(db)
+        .filter((b) => b.uid === uid)
+        .reduce((n, b) => n + hub.send(b.cid, 'receive', payload), 0),
   };
   // Loaded on first use: production never signs, so it needs no key.
   let signingKey: ReturnType<typeof loadSigningKey> | undefined;
@@ -231,7 +235,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   // Stored pictures: uploads and the demo records' own, each folder with its file names.
   const PICTURE_DIRS: ReadonlyArray<readonly [prefix: string, dir: string, names: RegExp]> = [
     ['/uploads/', uploadDir, STORED_NAME],
-    ['/seed/', SEED_PICTURES, SEED_NAME],
+    ['/seed/', seedPictures(), SEED_NAME],
   ];
 
   function staticRoute(req: IncomingMessage, res: ServerResponse, pathname: string): void {

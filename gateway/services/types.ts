@@ -23,6 +23,8 @@ export interface Gateway {
   smsCodes: Map<string, string> | null;
   /** Key of the code hashes; lives only as long as the process. */
   smsKey: Buffer;
+  /** Hands a push message to every device bound to the user; returns how many streams got it. */
+  pushToUser: (uid: number, payload: unknown) => number;
 }
 
 export interface Reply {
