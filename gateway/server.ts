@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type Database from 'better-sqlite3';
 import { openDatabase } from './db';
@@ -56,7 +56,7 @@ export const DEFAULT_APP_ID = 'qwtparkclient2026';
 export const DEFAULT_MAP_KEY = '2e7b5d97c0c7ee7dadb8896208140abd';
 
 /** The demo records' pictures, served at /seed/<name>. */
-const seedPictures = () => fileURLToPath(new URL('./seed/pictures/', import.meta.url));
+const seedPictures = () => join(dirname(fileURLToPath(import.meta.url)), 'seed', 'pictures');
 export const SEED_NAME = /^[A-Za-z0-9_-]{1,64}\.(jpg|png|gif|webp)$/;
 
 const MAX_FORM = 1024 * 1024;
