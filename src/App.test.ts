@@ -24,7 +24,7 @@ import { dismissTopModal, uiState } from '@/platform/ui';
 import { clearSession, SECRET_NAME } from '@/static/js/config';
 import { sharedFunctions } from '@/shared';
 import { createStore, PASSWORD_NAME } from '@/store';
-import { gateway } from '@/test/fakeGateway';
+import { deferred, gateway } from '@/test/fakeGateway';
 import { flush, freshDevice } from '@/test/session';
 
 const per = { uid: 1, type: 1, truename: '周园长', username: '13800000001', picture: '' };
@@ -126,6 +126,77 @@ describe('start-up and auto-login', () => {
     await flush();
     expect(gateway.calls('App.PublicClass.Getip')).toHaveLength(0);
     expect(uiState.loading).toBeNull();
+  });
+});
+
+describe('a login on its way', () => {
+  async function loggedInLastRun() {
+    storage.set('username', '13800000001');
+    storage.set('isLogin', true);
+    storage.set('uid', 1);
+    await credentials.save(PASSWORD_NAME, '123456');
+    gateway.on('App.PublicClass.Getip', { ret: 200, data: '10.1.2.3' });
+    gateway.on('app_register', { ret: 200, info: 'stamp-1' });
+  }
+  const notice = JSON.stringify({ type: 3, cn_id: 1 });
+
+  it('holds a message tapped during a slow auto-login and opens it over the home tab after the switch', async () => {
+    await loggedInLastRun();
+    const login = deferred();
+    gateway.on('App.Ucenter.Login', () => login.promise);
+    launch();
+    clearSession();
+    await flush();
+    deliver('click', notice);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(router.push).not.toHaveBeenCalled();
+    expect(uiState.toast).toBeNull();
+    login.resolve({ ret: 200, data: { code: 0, per, com: parks } });
+    await vi.advanceTimersByTimeAsync(700);
+    expect(router.switchTab).toHaveBeenCalledWith('/pages/tabBar/home/home1');
+    expect(router.push).toHaveBeenCalledWith('/pages/tabBar/home/messageDetail?cn_id=1');
+    expect(vi.mocked(router.push).mock.invocationCallOrder[0]).toBeGreaterThan(vi.mocked(router.switchTab).mock.invocationCallOrder[0]!);
+  });
+
+  it.each([
+    ['a refused login', () => ({ ret: 200, data: { code: '-1' } }), 'gate'],
+    ['a transport failure', () => Promise.reject(new Error('offline')), 'gate'],
+    ['a kick-out', () => ({ ret: 406, error: '登录已失效' }), 'dropped'],
+  ])('after %s the held message gets %s', async (_label, answer, outcome) => {
+    await loggedInLastRun();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const login = deferred();
+    gateway.on('App.Ucenter.Login', () => login.promise.then(answer as () => unknown));
+    launch();
+    clearSession();
+    await flush();
+    deliver('click', notice);
+    await vi.advanceTimersByTimeAsync(1000);
+    login.resolve(undefined);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(router.switchTab).not.toHaveBeenCalled();
+    if (outcome === 'gate') {
+      expect(router.push).toHaveBeenCalledExactlyOnceWith('/pages/login');
+      expect(uiState.toast).toMatchObject({ title: '请登录' });
+    } else {
+      expect(router.push).not.toHaveBeenCalled();
+      expect(uiState.modals).toHaveLength(1);
+    }
+  });
+
+  it('waits for the device handshake before the switch, however it ends', async () => {
+    await loggedInLastRun();
+    gateway.on('App.Ucenter.Login', { ret: 200, data: { code: 0, per, com: parks } });
+    const hs = deferred();
+    gateway.on('app_register', () => hs.promise);
+    launch();
+    clearSession();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(router.switchTab).not.toHaveBeenCalled();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    hs.reject(new Error('offline'));
+    await flush();
+    expect(router.switchTab).toHaveBeenCalledWith('/pages/tabBar/home/home1');
   });
 });
 

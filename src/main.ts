@@ -4,6 +4,8 @@ import { defineAsyncComponent, type Component } from 'vue';
 import { credentials } from '@/platform';
 import { createHostApp } from '@/platform/host';
 import { installSessionUi } from '@/platform/session-ui';
+import { openDevRoute } from '@/devRoute';
+import { afterLoginHome } from '@/session';
 import { sharedFunctions } from '@/shared';
 import { store } from '@/store';
 import AppObject from './App.vue';
@@ -23,6 +25,7 @@ const shared: Record<string, () => Promise<{ default: Component }>> = {
 async function start(): Promise<void> {
   await credentials.load();
   installSessionUi();
+  afterLoginHome(() => openDevRoute());
   const app = createHostApp(AppObject);
   for (const [tag, load] of Object.entries(shared)) app.component(tag, defineAsyncComponent(load));
   Object.assign(app.config.globalProperties, sharedFunctions(store));

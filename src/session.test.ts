@@ -1,9 +1,26 @@
 import 'fake-indexeddb/auto';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/platform/router', (orig) => import('@/test/fakeGateway').then((m) => m.routerModule(orig)));
+
 import { credentials } from '@/platform/credentials';
+import { router } from '@/platform/router';
 import { storage } from '@/platform/storage';
+import { uiState } from '@/platform/ui';
 import { createStore, PASSWORD_NAME } from '@/store';
-import { autoLoginSucceeded, manualLoginSucceeded, pushRoute, sameVersion, storeSession } from './session';
+import { flush, freshDevice } from '@/test/session';
+import {
+  afterLoginHome,
+  autoLoginSucceeded,
+  loginGate,
+  loginStarted,
+  manualLoginSucceeded,
+  openPushRoute,
+  pushRoute,
+  sameVersion,
+  storeSession,
+  switchHome,
+} from './session';
 
 describe('push route table', () => {
   const D = '/pages/tabBar/home/institutionalDetails';
@@ -115,5 +132,49 @@ describe('what a login stores', () => {
   ])('%s: manual %s, auto %s', (_label, result, manual, auto) => {
     expect(manualLoginSucceeded(result)).toBe(manual);
     expect(autoLoginSucceeded(result)).toBe(auto);
+  });
+});
+
+describe('the login gate and the switch to the home tab', () => {
+  beforeEach(async () => {
+    await freshDevice();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['another screen', 'pages/tabBar/home/home1', ['/pages/login']],
+    ['the login screen', 'pages/login', []],
+  ])('over %s the gate says "请登录" and pushes %j', (_label, route, pushed) => {
+    vi.mocked(router.current).mockReturnValue({ route, query: {} });
+    loginGate();
+    expect(uiState.toast).toMatchObject({ title: '请登录', icon: 'none' });
+    expect(vi.mocked(router.push).mock.calls.map((c) => c[0])).toEqual(pushed);
+  });
+
+  it('after the switch opens the held messages, then tells its listeners; a cancel drops them', async () => {
+    const seen: string[] = [];
+    afterLoginHome(() => seen.push('home'));
+    loginStarted();
+    openPushRoute('/pages/tabBar/home/messageDetail?cn_id=1');
+    const cancel = switchHome(700);
+    await vi.advanceTimersByTimeAsync(700);
+    expect(router.push).toHaveBeenCalledExactlyOnceWith('/pages/tabBar/home/messageDetail?cn_id=1');
+    expect(seen).toEqual(['home']);
+    // Cancelling after the switch (the login screen unloads) changes nothing.
+    cancel();
+    storage.set('isLogin', true);
+    openPushRoute('/pages/tabBar/home/messageDetail?cn_id=2');
+    expect(router.push).toHaveBeenCalledTimes(2);
+
+    vi.mocked(router.push).mockClear();
+    loginStarted();
+    openPushRoute('/pages/tabBar/home/messageDetail?cn_id=3');
+    switchHome(2000)();
+    await vi.advanceTimersByTimeAsync(3000);
+    await flush();
+    expect(router.push).not.toHaveBeenCalled();
+    expect(seen).toEqual(['home']);
   });
 });

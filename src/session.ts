@@ -6,7 +6,7 @@ import { getClientId } from '@/platform/device';
 import { buildUrl, router } from '@/platform/router';
 import { storage } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
-import { ajax, isRecord } from '@/static/js/config';
+import { ajax, handshakeSettled, isRecord, type FailHook } from '@/static/js/config';
 import { PASSWORD_NAME, type ParkBinding, type Store, type UserRecord } from '@/store';
 
 export const HOME_TAB = '/pages/tabBar/home/home1';
@@ -35,9 +35,10 @@ export function checkPassword(password: string): string | null {
   return null;
 }
 
-/** Sends a guest to the login screen. */
+/** Sends a guest to the login screen; over the login screen itself only the toast shows. */
 export function loginGate(url: string = LOGIN_ROUTE): void {
   say('请登录');
+  if (router.current()?.route === LOGIN_ROUTE.slice(1)) return;
   router.push(url);
 }
 
@@ -139,4 +140,93 @@ export function sameVersion(a: unknown, b: unknown): boolean {
   if (typeof a === 'number' && typeof b === 'string') return b.trim() !== '' && Number(b) === a;
   if (typeof a === 'string' && typeof b === 'number') return sameVersion(b, a);
   return a === b;
+}
+
+// ---- a login on its way, and the switch to the home tab ----------------------
+//
+// From the tap on "登录" (or the start of the auto-login) until the switch to
+// the home tab, storage does not tell whether the user is logged in: the login
+// screen's load has just cleared it. A push message tapped meanwhile is held
+// and opens over the home tab once the switch is done; a route pushed before
+// the switch would be closed by it.
+
+let loginOnItsWay = false;
+const held: string[] = [];
+const homeListeners: Array<() => void> = [];
+
+/** Runs `fn` after every switch to the home tab that ends a login (the development route opener). */
+export function afterLoginHome(fn: () => void): void {
+  if (!homeListeners.includes(fn)) homeListeners.push(fn);
+}
+
+/** Forgets a login on its way and its held messages (between tests). */
+export function resetLoginState(): void {
+  loginOnItsWay = false;
+  held.splice(0);
+}
+
+/** A login (automatic or manual) has started. */
+export function loginStarted(): void {
+  loginOnItsWay = true;
+}
+
+/** The login ended without a session: the held messages get the login gate, once. */
+export function loginFailed(): void {
+  loginOnItsWay = false;
+  if (held.splice(0).length) loginGate();
+}
+
+/** The login's calls ended in the kick-out: the held messages are dropped. */
+export function loginDropped(): void {
+  loginOnItsWay = false;
+  held.splice(0);
+}
+
+/** The failure hook of a login's calls: a kick-out drops, a transport failure fails. */
+export const loginFailHook: FailHook = (_err, cause) => {
+  if (cause === 'kickout') loginDropped();
+  else loginFailed();
+};
+
+/** Opens the route of a tapped push message: held during a login, gated for a guest. */
+export function openPushRoute(route: string): void {
+  if (loginOnItsWay) held.push(route);
+  else if (isLoggedIn()) router.push(route);
+  else loginGate();
+}
+
+/**
+ * Switches to the home tab `delay` ms from now, and not before the device
+ * handshake has ended (the home tab's first calls need its session); then
+ * opens the held messages and the development route. Returns a cancel, which
+ * drops the held messages.
+ */
+export function switchHome(delay: number): () => void {
+  let state: 'waiting' | 'done' | 'cancelled' = 'waiting';
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, delay);
+  });
+  void Promise.all([waited, handshakeSettled()]).then(() => {
+    if (state !== 'waiting') return;
+    state = 'done';
+    loginOnItsWay = false;
+    // Taken first: the switch closes the login screen, whose unload cancels.
+    const routes = held.splice(0);
+    router.switchTab(HOME_TAB);
+    for (const route of routes) router.push(route);
+    for (const fn of homeListeners) {
+      try {
+        fn();
+      } catch (e) {
+        console.error('after the switch to the home tab:', e);
+      }
+    }
+  });
+  return () => {
+    if (state !== 'waiting') return;
+    state = 'cancelled';
+    clearTimeout(timer);
+    loginDropped();
+  };
 }

@@ -8,7 +8,8 @@ import Login from './login.vue';
 import { credentials } from '@/platform/credentials';
 import { router } from '@/platform/router';
 import { storage } from '@/platform/storage';
-import { uiState } from '@/platform/ui';
+import { dismissTopModal, showToast, uiState } from '@/platform/ui';
+import { openPushRoute } from '@/session';
 import { SECRET_NAME } from '@/static/js/config';
 import { createStore, PASSWORD_NAME } from '@/store';
 import { deferred, gateway } from '@/test/fakeGateway';
@@ -282,6 +283,52 @@ describe('submit', () => {
     page.call('onUnload');
     await vi.advanceTimersByTimeAsync(3000);
     expect(router.switchTab).not.toHaveBeenCalled();
+  });
+});
+
+describe('the guard of "登录" and the switch to the home tab', () => {
+  it('holds its own flag: a toast that took the loading box does not let a second login out', async () => {
+    const ip = deferred();
+    gateway.on('App.PublicClass.Getip', () => ip.promise);
+    const page = openLogin();
+    await type(page, '13800000003', '123456');
+    await tapLogin(page);
+    showToast({ title: '别的提示', icon: 'none', duration: 2000 });
+    expect(uiState.loading).toBeNull();
+    await tapLogin(page);
+    expect(gateway.calls('App.PublicClass.Getip')).toHaveLength(1);
+  });
+
+  it('a dismissed kick-out lets the user try again', async () => {
+    gateway.on('App.Ucenter.Login', { ret: 406, error: '账号已在别处登录' });
+    const page = await loginWith();
+    expect(uiState.modals).toHaveLength(1);
+    dismissTopModal();
+    await flush();
+    await tapLogin(page);
+    await flush();
+    expect(gateway.calls('App.Ucenter.Login')).toHaveLength(2);
+  });
+
+  it('opens a message tapped in the 2000 ms after the login over the home tab, after the switch', async () => {
+    await loginWith();
+    openPushRoute('/pages/tabBar/home/messageDetail?cn_id=1');
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(router.push).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(router.switchTab).toHaveBeenCalledWith('/pages/tabBar/home/home1');
+    expect(router.push).toHaveBeenCalledExactlyOnceWith('/pages/tabBar/home/messageDetail?cn_id=1');
+  });
+
+  it('waits beyond the 2000 ms for a slow handshake', async () => {
+    const hs = deferred();
+    gateway.on('app_register', () => hs.promise);
+    await loginWith();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(router.switchTab).not.toHaveBeenCalled();
+    hs.resolve({ ret: 200, info: 'stamp' });
+    await flush();
+    expect(router.switchTab).toHaveBeenCalledWith('/pages/tabBar/home/home1');
   });
 });
 

@@ -2,6 +2,8 @@ import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { credentials } from './credentials';
 import { storage } from './storage';
+import { LOCAL_SECRET_NAME } from '@/hybrid/html/js/config';
+import { SECRET_NAME } from '@/static/js/config';
 
 beforeEach(() => {
   localStorage.clear();
@@ -40,12 +42,13 @@ describe('storage', () => {
     expect(storage.get('other')).toBeUndefined();
   });
 
-  it('clear removes only the app keys and ends the app secret', async () => {
+  it('clear removes only the app keys and ends the session secrets of the app and of the local pages', async () => {
     localStorage.setItem('qwt-platform:cid', 'c'.repeat(32));
     localStorage.setItem('qwt-platform:device', 'ios');
     storage.set('username', '13800000001');
     storage.set('iid', 2);
-    await credentials.save('wg_newappsecret', 'f'.repeat(32));
+    await credentials.save(SECRET_NAME, 'f'.repeat(32));
+    await credentials.save(LOCAL_SECRET_NAME, 'e'.repeat(32));
     await credentials.save('password', '123456');
 
     storage.clear();
@@ -53,12 +56,11 @@ describe('storage', () => {
     expect(storage.keys()).toEqual([]);
     expect(localStorage.getItem('qwt-platform:cid')).toBe('c'.repeat(32));
     expect(localStorage.getItem('qwt-platform:device')).toBe('ios');
-    expect(credentials.read('wg_newappsecret')).toBeUndefined();
-    expect(credentials.read('password')).toBe('123456');
+    const left = () => [credentials.read(SECRET_NAME), credentials.read(LOCAL_SECRET_NAME), credentials.read('password')];
+    expect(left()).toEqual([undefined, undefined, '123456']);
     // The removal also reaches the persistent store.
     await credentials.load();
-    expect(credentials.read('wg_newappsecret')).toBeUndefined();
-    expect(credentials.read('password')).toBe('123456');
+    expect(left()).toEqual([undefined, undefined, '123456']);
   });
 
   it.each(['password', 'wg_newappsecret'])('refuses to hold the credential %s', (name) => {

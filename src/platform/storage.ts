@@ -5,8 +5,9 @@ import { credentials } from './credentials';
 const PREFIX = 'qwt:';
 // Secrets live in the credential store only; refusing them here stops a leak.
 const CREDENTIAL_NAMES = new Set(['password', 'wg_newappsecret']);
-// Every clearing ends the session, and the app secret with it.
-const SESSION_SECRET = 'wg_newappsecret';
+// Every clearing ends the session, and the app secrets with it: the app's
+// and the local pages' own.
+export const SESSION_SECRETS = ['wg_newappsecret', 'hybrid:wg_newappsecret'] as const;
 
 function guard(key: string): void {
   if (CREDENTIAL_NAMES.has(key)) throw new Error(`storage: "${key}" belongs in the credential store`);
@@ -52,9 +53,11 @@ export const storage = {
   /** Removes the app's keys (never the platform's) and ends the app secret. */
   clear(): void {
     for (const k of ownKeys()) localStorage.removeItem(k);
-    credentials.remove(SESSION_SECRET).catch(() => {
-      console.warn('storage: the session secret could not be removed from the persistent store');
-    });
+    for (const name of SESSION_SECRETS) {
+      credentials.remove(name).catch(() => {
+        console.warn('storage: a session secret could not be removed from the persistent store');
+      });
+    }
   },
 
   keys(): string[] {

@@ -53,6 +53,6 @@ export async function httpModule(importOriginal: () => Promise<unknown>): Promis
 export async function routerModule(importOriginal: () => Promise<unknown>): Promise<object> {
   return {
     ...(await importOriginal() as object),
-    router: { push: vi.fn(), replace: vi.fn(), relaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn() },
+    router: { push: vi.fn(), replace: vi.fn(), relaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn(), current: vi.fn(() => null) },
   };
 }

@@ -3,7 +3,8 @@
 import { vi } from 'vitest';
 import { credentials } from '@/platform/credentials';
 import { resetUi } from '@/platform/ui';
-import { SECRET_NAME } from '@/static/js/config';
+import { resetNetworkToast, SECRET_NAME } from '@/static/js/config';
+import { resetLoginState } from '@/session';
 import { PASSWORD_NAME } from '@/store';
 import { gateway } from './fakeGateway';
 
@@ -16,6 +17,8 @@ export async function freshDevice(): Promise<void> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   gateway.reset();
   resetUi();
+  resetNetworkToast();
+  resetLoginState();
   vi.clearAllMocks();
 }
 

@@ -36,7 +36,7 @@ vi.mock('@/platform/device', async (importOriginal) => {
 
 vi.mock('@/platform/ui', async (importOriginal) => {
   const orig = await importOriginal<typeof import('@/platform/ui')>();
-  return { ...orig, hideLoading: vi.fn(orig.hideLoading), showModal: vi.fn(orig.showModal) };
+  return { ...orig, hideLoading: vi.fn(orig.hideLoading), showModal: vi.fn(orig.showModal), showToast: vi.fn(orig.showToast) };
 });
 
 import * as ui from '@/platform/ui';
@@ -56,7 +56,9 @@ import {
   getInfotwo,
   hideTabbar,
   imgxg,
+  isOk,
   markText,
+  resetNetworkToast,
   signParams,
   textForm,
   SECRET_NAME,
@@ -82,6 +84,8 @@ beforeEach(async () => {
   ui.resetUi();
   vi.mocked(ui.hideLoading).mockClear();
   vi.mocked(ui.showModal).mockClear();
+  vi.mocked(ui.showToast).mockClear();
+  resetNetworkToast();
 });
 
 afterEach(() => {
@@ -255,6 +259,54 @@ describe('senders', () => {
     expect(ui.uiState.modals).toHaveLength(0);
   });
 
+  it('tells the user once for a burst of transport failures, never for a kick-out, and runs each hook told which', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const hooks: Array<[string, string]> = [];
+    const hook = (name: string) => (_err: unknown, cause: string) => hooks.push([name, cause]);
+    transport.replies.push(new Error('network'), new Error('network'), new Error('timeout'));
+    ui.showLoading({ title: '正在加载' });
+    for (const name of ['a', 'b', 'c']) ajax({ service: `App.A.${name}` }, () => {}, hook(name));
+    await settle();
+    expect(ui.uiState.loading).toBeNull();
+    expect(ui.uiState.toast).toMatchObject({ title: '网络异常，请稍后重试', icon: 'none' });
+    expect(vi.mocked(ui.showToast)).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(ui.showToast)).toHaveBeenCalledWith({ title: '网络异常，请稍后重试', icon: 'none', duration: 2000 });
+
+    // A kick-out of the final send: the modal, the hook, no toast; its callback never runs.
+    transport.replies.push({ ret: 406, error: '登录已失效' });
+    const cb = vi.fn();
+    vi.setSystemTime(Date.now() + 5000);
+    ajax({ service: 'App.A.d' }, cb, hook('d'));
+    await settle();
+    expect(ui.uiState.modals).toHaveLength(1);
+    expect(cb).not.toHaveBeenCalled();
+    expect(vi.mocked(ui.showToast)).toHaveBeenCalledTimes(1);
+
+    // Past the burst window a new failure speaks again.
+    transport.replies.push(new Error('network'));
+    ajax({ service: 'App.A.e' }, () => {}, hook('e'));
+    await settle();
+    expect(vi.mocked(ui.showToast)).toHaveBeenCalledTimes(2);
+    expect(hooks).toEqual([
+      ['a', 'transport'],
+      ['b', 'transport'],
+      ['c', 'transport'],
+      ['d', 'kickout'],
+      ['e', 'transport'],
+    ]);
+  });
+
+  it('runs the hook of every call whose final send is refused, though only one modal opens', async () => {
+    await withSecret();
+    transport.replies.push({ code: -1 }, { code: -1 }, { code: '-1' }, { ret: '406' });
+    const causes: string[] = [];
+    dlajax({ service: 'App.A.B' }, () => {}, (_e, cause) => causes.push(cause));
+    dlajax({ service: 'App.A.C' }, () => {}, (_e, cause) => causes.push(cause));
+    await settle();
+    expect(causes).toEqual(['kickout', 'kickout']);
+    expect(ui.uiState.modals).toHaveLength(1);
+  });
+
   it.each([null, 'plain text', [1, 2], 42])('hands a reply body of %j to the callback as it is', async (body) => {
     await withSecret();
     transport.replies.push(body);
@@ -347,6 +399,23 @@ describe('device handshake', () => {
   });
 });
 
+describe('isOk', () => {
+  it.each([
+    [{ ret: 200 }, true],
+    [{ ret: '200' }, true],
+    [{ statusCode: 200, data: { ret: 200 }, header: {} }, true],
+    [{ statusCode: 200, data: { ret: 400 }, header: {} }, false],
+    [{ ret: 200.5 }, false],
+    [{ ret: ' 200' }, false],
+    [{ code: 200 }, false],
+    [null, false],
+    ['200', false],
+    [[200], false],
+  ])('%j is %s', (reply, ok) => {
+    expect(isOk(reply)).toBe(ok);
+  });
+});
+
 describe('formatters', () => {
   const now = new Date('2026-12-26T15:05:30+08:00').getTime();
   const sec = (ms: number) => Math.floor(ms / 1000);
@@ -363,6 +432,11 @@ describe('formatters', () => {
     ['a date', formatDate, sec(new Date('2026-03-04T00:30:00+08:00').getTime()), '2026-03-04'],
     ['the 24-hour clock', formatDateTime, sec(new Date('2026-07-08T15:05:00+08:00').getTime()), '2026-07-08 15:05'],
     ['midnight', formatDateTime, sec(new Date('2026-07-08T00:00:00+08:00').getTime()), '2026-07-08 00:00'],
+    ['a text that is no number', formatTime, 'abc', ''],
+    ['a record', formatDate, {}, ''],
+    ['NaN', formatDateTime, NaN, ''],
+    ['a time past the calendar', formatDate, 1e16, ''],
+    ['a boolean', formatDateTime, true, ''],
   ] as const)('%s', (_n, fn, value, text) => {
     vi.useFakeTimers({ now });
     expect((fn as (v: unknown) => string)(value)).toBe(text);

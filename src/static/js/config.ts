@@ -10,7 +10,7 @@ import { signParams, textForm, type CallParams } from './sign';
 import { getOverlayView } from '@/platform/overlay';
 import { storage } from '@/platform/storage';
 import type { HttpResponse } from '@/platform/types';
-import { hideLoading, showModal } from '@/platform/ui';
+import { hideLoading, showModal, showToast } from '@/platform/ui';
 import { router } from '@/platform/router';
 import { settings } from '@/settings';
 
@@ -33,8 +33,14 @@ export type Reply = {
 };
 export type GatewayResponse = HttpResponse<Reply | unknown>;
 export type Callback = (res: GatewayResponse) => void;
-/** Called when a send fails in transport, after the loading box is hidden. */
-export type FailHook = (err: unknown) => void;
+/** Why a call ended without its callback. */
+export type FailCause = 'transport' | 'kickout';
+/**
+ * Called once when a call ends without its callback, after the loading box is
+ * hidden: a failed send (`err` is the error) or a final send that ended in the
+ * kick-out (`err` is the refusing reply). Screens lower masks and flags here.
+ */
+export type FailHook = (err: unknown, cause: FailCause) => void;
 
 // ---- envelope and sends ----------------------------------------------------
 
@@ -71,6 +77,12 @@ export function sameNumber(v: unknown, n: number): boolean {
   return v === n || v === String(n);
 }
 
+/** The service ran: the reply's `ret` is 200 (number or text). Takes the reply or the whole response. */
+export function isOk(reply: unknown): boolean {
+  if (isRecord(reply) && 'statusCode' in reply && !('ret' in reply)) return isOk(reply.data);
+  return isRecord(reply) && sameNumber(reply.ret, 200);
+}
+
 export function isRefused(reply: unknown): boolean {
   return isRecord(reply) && sameNumber(reply.code, -1);
 }
@@ -93,16 +105,33 @@ function deliver(callback: Callback, res: GatewayResponse, service: string): voi
   }
 }
 
+function runHook(onFail: FailHook | undefined, err: unknown, cause: FailCause, service: string): void {
+  if (!onFail) return;
+  try {
+    onFail(err, cause);
+  } catch (e) {
+    console.error(`failure hook of ${service} failed`, e);
+  }
+}
+
+/** How long one "网络异常" toast speaks for a burst of failures. */
+export const NETWORK_TOAST_WINDOW = 3000;
+let lastNetworkToast = -Infinity;
+
+/** Lets the next transport failure speak again (between tests). */
+export function resetNetworkToast(): void {
+  lastNetworkToast = -Infinity;
+}
+
 function failed(err: unknown, service: string, onFail?: FailHook): void {
   hideLoading();
   console.warn(`gateway call ${service} failed in transport: ${err instanceof Error ? err.message : 'error'}`);
-  if (onFail) {
-    try {
-      onFail(err);
-    } catch (e) {
-      console.error(`failure hook of ${service} failed`, e);
-    }
+  const now = Date.now();
+  if (now - lastNetworkToast >= NETWORK_TOAST_WINDOW) {
+    lastNetworkToast = now;
+    showToast({ title: '网络异常，请稍后重试', icon: 'none', duration: 2000 });
   }
+  runHook(onFail, err, 'transport', service);
 }
 
 function send(kind: Sender, params: CallParams, callback: Callback, onFail?: FailHook): void {
@@ -118,8 +147,10 @@ function send(kind: Sender, params: CallParams, callback: Callback, onFail?: Fai
   const finalSend = () =>
     post().then(
       (res) => {
-        if (isSessionGone(res.data) || isRefused(res.data)) void kickOut(kind, res.data as Reply);
-        else deliver(callback, res, service);
+        if (isSessionGone(res.data) || isRefused(res.data)) {
+          void kickOut(kind, res.data as Reply);
+          runHook(onFail, res.data, 'kickout', service);
+        } else deliver(callback, res, service);
       },
       (err) => failed(err, service, onFail),
     );
@@ -222,8 +253,17 @@ export function registerDevice(deviceId: string, secretName: string, uids?: stri
     });
 }
 
+let lastHandshake: Promise<unknown> = Promise.resolve();
+
+/** Settles when the latest handshake of the app's client has ended, answered or failed. */
+export function handshakeSettled(): Promise<void> {
+  return lastHandshake.then(() => {});
+}
+
 function handshake(done?: () => void): void {
-  void registerDevice(getClientId(), SECRET_NAME, storedUid()).then((stored) => {
+  const run = registerDevice(getClientId(), SECRET_NAME, storedUid());
+  lastHandshake = run;
+  void run.then((stored) => {
     if (stored) done?.();
   });
 }
@@ -247,8 +287,11 @@ export function picAxiosFormDate(form: FormData): Promise<HttpResponse> {
 
 // ---- formatters --------------------------------------------------------------
 
+/** Milliseconds of a time value; NaN for what is no number and no numeric text. */
 function toMillis(t: unknown): number {
-  return Number(t === '' || t == null ? 0 : t) * 1000;
+  if (t === '' || t == null) return 0;
+  if (typeof t !== 'number' && typeof t !== 'string') return NaN;
+  return Number(t) * 1000;
 }
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
@@ -257,21 +300,30 @@ function dateText(d: Date): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
+/** Runs `format` on the time value, or gives the empty text when it is no time at all. */
+function timeText(t: unknown, format: (ms: number) => string): string {
+  const ms = toMillis(t);
+  return Number.isFinite(ms) && !Number.isNaN(new Date(ms).getTime()) ? format(ms) : '';
+}
+
 export function formatDate(t: unknown): string {
-  return dateText(new Date(toMillis(t)));
+  return timeText(t, (ms) => dateText(new Date(ms)));
 }
 
 export function formatDateTime(t: unknown): string {
-  const d = new Date(toMillis(t));
-  return `${dateText(d)} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return timeText(t, (ms) => {
+    const d = new Date(ms);
+    return `${dateText(d)} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  });
 }
 
 export function formatTime(t: unknown): string {
-  const ms = toMillis(t);
-  const d = Date.now() - ms;
-  if (d < 0 || d >= 86400000) return dateText(new Date(ms));
-  if (d < 3600000) return `${Math.floor(d / 60000)}分钟前`;
-  return `${Math.floor(d / 3600000)}小时前`;
+  return timeText(t, (ms) => {
+    const d = Date.now() - ms;
+    if (d < 0 || d >= 86400000) return dateText(new Date(ms));
+    if (d < 3600000) return `${Math.floor(d / 60000)}分钟前`;
+    return `${Math.floor(d / 3600000)}小时前`;
+  });
 }
 
 const ENTITIES: Record<string, string> = { lt: '<', gt: '>', nbsp: ' ', amp: '&', quot: '"' };

@@ -5,6 +5,7 @@
 import { credentials } from '@/platform/credentials';
 import { getImei } from '@/platform/device';
 import { request } from '@/platform/http';
+import { SESSION_SECRETS } from '@/platform/storage';
 import type { HttpResponse } from '@/platform/types';
 import { settings } from '@/settings';
 import {
@@ -24,8 +25,8 @@ export const baseUrl = settings.baseUrl;
 export const picUrl = settings.picUrl;
 export { formatDate, formatDateTime, formatTime, picAxiosFormDate };
 
-/** Local pages keep a secret of their own, made with the IMEI. */
-export const LOCAL_SECRET_NAME = 'hybrid:wg_newappsecret';
+/** Local pages keep a secret of their own, made with the IMEI; every clearing of the storage removes it. */
+export const LOCAL_SECRET_NAME = SESSION_SECRETS[1];
 
 export const markText = makeMarkText('max-width:95%;height:auto');
 
