@@ -238,7 +238,7 @@ describe('session', () => {
     await waitRoute(page, HOME);
   });
 
-  it('a type 5 message tapped while logged in opens the decision screen about 1000 ms later; logged out it gives the login gate', async () => {
+  it('a type 5 message tapped while logged in opens the decision screen about 1000 ms later; logged out it gives the login gate, over the login screen only its toast', async () => {
     const { page } = await device();
     await openApp(page);
     await loginAndWaitHome(page, '13800000001');
@@ -265,9 +265,9 @@ describe('session', () => {
     const guest = await device();
     await openApp(guest.page);
     await sendPush(await clientId(guest.page), 'click', { type: 5, aid: 7 });
+    // Over the login screen the gate only says so; it opens no second login screen.
     await guest.page.locator('.qwt-toast', { hasText: '请登录' }).waitFor();
-    await guest.page.waitForFunction(() => (window as unknown as Hooks).__qwt.router.stack().length === 2);
-    expect(await stack(guest.page)).toEqual([LOGIN, LOGIN]);
+    expect(await stack(guest.page)).toEqual([LOGIN]);
     await shot(guest.page, 'session-push-login-gate');
   });
 
