@@ -1,9 +1,13 @@
-// App.Ucenter: login and the password reset.
-import type { DB } from '../db';
+// App.Ucenter: login, the password reset and the applications to settle in a park.
+import { sqlFile, type DB } from '../db';
 import { dummyHash, hashPassword, verifyPassword } from '../passwords';
 import { dropPendingLogins, endUserSessions, recordPendingLogin } from '../sessions';
 import { checkPhone, checkPassword, takeCode } from './Sms';
+import { auditFilter, id, pageOf, paging, refusing, requireStaff } from './checks';
+import { seedCompanyJoins } from '../seed/audits';
 import { ok, service } from './types';
+
+export const store = { name: 'ucenter', schema: sqlFile('./Ucenter.sql', import.meta.url), seed: (db: DB) => seedCompanyJoins(db) };
 
 export const LOGIN_TEXT = {
   ok: '登录成功',
@@ -105,4 +109,26 @@ export const handlers = {
     })();
     return ok({ code: 1, msg: '修改成功' });
   }),
+
+  // The park's settled-in applications, for its staff.
+  SelCompanyJoin: service({ keys: ['qwtid', 'status', 'page', 'rows'], session: true }, (f, ctx) =>
+    refusing(() => {
+      const { db } = ctx.gw;
+      const park = id(f.qwtid, 'qwtid');
+      const status = auditFilter(f.status, 'status');
+      const { limit, offset } = paging(f.page, f.rows, { page: 'page', rows: 'rows' });
+      requireStaff(db, ctx.uid, park);
+      const rows = pageOf(db, {
+        select: 'j.id, j.uid, j.qwtid, j.company, j.legalperson, j.i_type_name, j.b_scope, j.linkman, j.linktel, j.posttime, j.status',
+        from: 'company_joins j',
+        where: status ? [['j.qwtid = ?', park], ['CAST(j.status AS INTEGER) = ?', status]] : [['j.qwtid = ?', park]],
+        time: 'j.posttime',
+        key: 'j.id',
+        dir: 'DESC',
+        limit,
+        offset,
+      });
+      return ok({ list: { list: rows } });
+    }),
+  ),
 };

@@ -1,13 +1,19 @@
 // The dispatch table: every service the stand-in answers, by its full name.
 import type { StoreModule } from '../db';
 import type { ServiceDef, ServiceModule } from './types';
+import * as Form from './Form';
+import * as News from './News';
+import * as Product from './Product';
+import * as Project from './Project';
 import * as PublicClass from './PublicClass';
 import * as Push from './Push';
+import * as Qwtztc from './Qwtztc';
+import * as Resource from './Resource';
 import * as Sms from './Sms';
 import * as Ucenter from './Ucenter';
 import * as Version from './Version';
 
-const CLASSES: Readonly<Record<string, ServiceModule>> = { PublicClass, Push, Sms, Ucenter, Version };
+const CLASSES: Readonly<Record<string, ServiceModule>> = { PublicClass, Push, Sms, Ucenter, Version, Form, News, Product, Project, Qwtztc, Resource };
 
 function table(): Map<string, ServiceDef> {
   const map = new Map<string, ServiceDef>();

@@ -1,0 +1,76 @@
+// App.News: the park news lists. Staff of a park see its items in every audit
+// status; anyone else sees approved items only.
+import { sqlFile, type DB } from '../db';
+import { auditFilter, BadParam, direction, fileUrl, oneOf, optionalId, orderBy, pageOf, paging, placeholders, refusing, staffParks, visible, type Condition } from './checks';
+import { seedNews } from '../seed/audits';
+import { ok, service, type Gateway } from './types';
+
+export const store = { name: 'news', schema: sqlFile('./News.sql', import.meta.url), seed: (db: DB) => seedNews(db) };
+
+/** The fields a list row may carry, and so the names `con` may select. */
+const LIST_FIELDS = ['aid', 'title', 'picurl', 'type', 'yz', 'posttime', 'fid', 'hits', 'author', 'description', 'companyid', 'qwtid'] as const;
+type ListField = (typeof LIST_FIELDS)[number];
+
+/** `con`: field names joined by "@", each from the fixed list; absent gives them all. */
+function selection(con: string): readonly ListField[] {
+  if (con === '') return LIST_FIELDS;
+  const names = con.split('@');
+  if (names.length > LIST_FIELDS.length) throw new BadParam('con');
+  return names.map((n) => oneOf(n, 'con', LIST_FIELDS, 'aid'));
+}
+
+type NewsRow = Record<ListField, unknown>;
+
+export function newsRow(gw: Gateway, row: NewsRow, fields: readonly ListField[] = LIST_FIELDS): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const f of fields) {
+    if (f === 'picurl') {
+      // An item stored without a picture has no picurl at all.
+      if (row.picurl != null) out.picurl = fileUrl(gw.absoluteUrl, row.picurl as string);
+    } else if (f === 'companyid') out.companyid = row.companyid ?? 0;
+    else out[f] = row[f];
+  }
+  return out;
+}
+
+export const handlers = {
+  NewsList: service(
+    { keys: ['qwtid', 'hid', 'fid', 'yz', 'con', 'order_by', 'desc', 'page', 'rows'], session: false },
+    (f, ctx) =>
+      refusing(() => {
+        const { db } = ctx.gw;
+        const fields = selection(f.con);
+        orderBy(f.order_by);
+        const dir = direction(f.desc);
+        const { limit, offset } = paging(f.page, f.rows, { page: 'page', rows: 'rows' });
+        const yz = auditFilter(f.yz, 'yz');
+        // A guest's missing park arrives as "undefined": it names no park.
+        const park = f.qwtid === 'undefined' ? 0 : optionalId(f.qwtid, 'qwtid');
+        const hid = optionalId(f.hid, 'hid');
+        const fid = optionalId(f.fid, 'fid');
+        const staff = staffParks(db, ctx.uid);
+
+        const where: Condition[] = [];
+        if (park) where.push(['n.qwtid = ?', park]);
+        // No park and no organisation: the news of every park the caller is staff of.
+        else if (!hid && staff.length) where.push([`n.qwtid IN (${placeholders(staff.length)})`, ...staff]);
+        if (hid) where.push(['p.higherid = ?', hid]);
+        if (fid) where.push(['n.fid = ?', fid]);
+        if (yz) where.push(['CAST(n.yz AS INTEGER) = ?', yz]);
+        where.push(visible(staff, 'n.yz', 'n.qwtid'));
+        const rows = pageOf<NewsRow>(db, {
+          select: 'n.*',
+          from: 'news n JOIN parks p ON p.iid = n.qwtid',
+          where,
+          time: 'n.posttime',
+          key: 'n.aid',
+          dir,
+          limit,
+          offset,
+        });
+        // Past the last page the payload is an empty array, not an empty list.
+        if (!rows.length) return ok([]);
+        return ok({ list: rows.map((r) => newsRow(ctx.gw, r, fields)) });
+      }),
+  ),
+};

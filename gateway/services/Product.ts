@@ -1,0 +1,38 @@
+// App.Product: the park's products. Staff of a park see its products in every
+// audit status; anyone else sees approved products only.
+import { sqlFile, type DB } from '../db';
+import { auditFilter, fileUrl, id, optionalId, pageOf, paging, refusing, sortMode, isStaffOf, type Condition } from './checks';
+import { seedProducts } from '../seed/audits';
+import { ok, service } from './types';
+
+export const store = { name: 'product', schema: sqlFile('./Product.sql', import.meta.url), seed: (db: DB) => seedProducts(db) };
+
+export const handlers = {
+  Product_list: service(
+    { keys: ['organ_id', 'audit_status', 'nowpage', 'percount', 'sort_mode', 'company_id'], session: false },
+    (f, ctx) =>
+      refusing(() => {
+        const { db } = ctx.gw;
+        const park = id(f.organ_id, 'organ_id');
+        const status = auditFilter(f.audit_status, 'audit_status');
+        const { limit, offset } = paging(f.nowpage, f.percount, { page: 'nowpage', rows: 'percount' });
+        const dir = sortMode(f.sort_mode);
+        const where: Condition[] = [['x.organ_id = ?', park]];
+        if (!isStaffOf(db, ctx.uid, park)) where.push(['CAST(x.audit_status AS INTEGER) = 1']);
+        if (status) where.push(['CAST(x.audit_status AS INTEGER) = ?', status]);
+        const company = optionalId(f.company_id, 'company_id');
+        if (company) where.push(['x.company_id = ?', company]);
+        const rows = pageOf<Record<string, unknown>>(db, {
+          select: `x.id, x.company_id, COALESCE(c.company, '') AS company_name, x.name, x.typename, x.img, x.audit_status, x.post_time, x.edit_time, x.clicks`,
+          from: 'products x LEFT JOIN companies c ON c.cid = x.company_id',
+          where,
+          time: 'x.post_time',
+          key: 'x.id',
+          dir,
+          limit,
+          offset,
+        });
+        return ok({ list: rows.map((r) => ({ ...r, company_id: r.company_id ?? '', img: fileUrl(ctx.gw.absoluteUrl, r.img as string) })) });
+      }),
+  ),
+};

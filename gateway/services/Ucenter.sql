@@ -1,0 +1,31 @@
+-- Applications to settle in a park: one per applicant and park. `status`
+-- keeps the number or text it was written as.
+CREATE TABLE IF NOT EXISTS company_joins (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users(uid),     -- the applicant
+  qwtid INTEGER NOT NULL REFERENCES parks(iid),
+  company TEXT NOT NULL,
+  legalperson TEXT NOT NULL DEFAULT '',
+  sex INTEGER NOT NULL DEFAULT 0,                 -- 1 male, 2 female
+  education TEXT NOT NULL DEFAULT '',
+  birthday TEXT NOT NULL DEFAULT '',
+  linkman TEXT NOT NULL DEFAULT '',
+  linktel TEXT NOT NULL DEFAULT '',
+  politics_status TEXT NOT NULL DEFAULT '',
+  e_type_name TEXT NOT NULL DEFAULT '',
+  i_type_name TEXT NOT NULL DEFAULT '',
+  staff_nums TEXT NOT NULL DEFAULT '',
+  c_type_name TEXT NOT NULL DEFAULT '',
+  b_scope TEXT NOT NULL DEFAULT '',
+  product TEXT NOT NULL DEFAULT '',
+  word TEXT NOT NULL DEFAULT '',                  -- business plan (stored path)
+  excel TEXT NOT NULL DEFAULT '',                 -- company basic-information sheet
+  company_profile TEXT NOT NULL DEFAULT '',
+  posttime INTEGER NOT NULL,
+  status NOT NULL CHECK (status IN (0, 1, 2, 3, '0', '1', '2', '3')),
+  yzer INTEGER REFERENCES users(uid),
+  yz_time INTEGER,
+  company_id INTEGER REFERENCES companies(cid),   -- the company an approval created
+  UNIQUE (uid, qwtid)
+);
+CREATE INDEX IF NOT EXISTS company_joins_park_time ON company_joins(qwtid, posttime);
