@@ -23,6 +23,7 @@ const TYPES: Readonly<Record<string, string>> = {
   '.woff2': 'font/woff2',
   '.ttf': 'font/ttf',
   '.mp4': 'video/mp4',
+  '.pdf': 'application/pdf',
 };
 
 export function contentTypeOf(path: string): string {

@@ -1,9 +1,9 @@
 // App.News: the park news lists. Staff of a park see its items in every audit
 // status; anyone else sees approved items only.
 import { sqlFile, type DB } from '../db';
-import { auditFilter, BadParam, direction, fileUrl, oneOf, optionalId, orderBy, pageOf, paging, placeholders, refusing, staffParks, visible, type Condition } from './checks';
+import { auditFilter, BadParam, direction, oneOf, optionalId, orderBy, pageOf, paging, placeholders, refusing, staffParks, visible, type Condition } from './checks';
 import { seedNews } from '../seed/audits';
-import { ok, service, type Gateway } from './types';
+import { ok, pictureUrl, service, type Gateway } from './types';
 
 export const store = { name: 'news', schema: sqlFile('./News.sql', import.meta.url), seed: (db: DB) => seedNews(db) };
 
@@ -26,7 +26,7 @@ export function newsRow(gw: Gateway, row: NewsRow, fields: readonly ListField[] 
   for (const f of fields) {
     if (f === 'picurl') {
       // An item stored without a picture has no picurl at all.
-      if (row.picurl != null) out.picurl = fileUrl(gw.absoluteUrl, row.picurl as string);
+      if (row.picurl != null) out.picurl = pictureUrl(gw, row.picurl as string);
     } else if (f === 'companyid') out.companyid = row.companyid ?? 0;
     else out[f] = row[f];
   }

@@ -1,9 +1,9 @@
 // App.Product: the park's products. Staff of a park see its products in every
 // audit status; anyone else sees approved products only.
 import { sqlFile, type DB } from '../db';
-import { auditFilter, fileUrl, id, optionalId, pageOf, paging, refusing, sortMode, isStaffOf, type Condition } from './checks';
+import { auditFilter, id, optionalId, pageOf, paging, refusing, sortMode, isStaffOf, type Condition } from './checks';
 import { seedProducts } from '../seed/audits';
-import { ok, service } from './types';
+import { ok, pictureUrl, service } from './types';
 
 export const store = { name: 'product', schema: sqlFile('./Product.sql', import.meta.url), seed: (db: DB) => seedProducts(db) };
 
@@ -32,7 +32,7 @@ export const handlers = {
           limit,
           offset,
         });
-        return ok({ list: rows.map((r) => ({ ...r, company_id: r.company_id ?? '', img: fileUrl(ctx.gw.absoluteUrl, r.img as string) })) });
+        return ok({ list: rows.map((r) => ({ ...r, company_id: r.company_id ?? '', img: pictureUrl(ctx.gw, r.img as string) })) });
       }),
   ),
 };

@@ -1,9 +1,9 @@
 // App.Project: the park's projects. Staff of a park see its projects in every
 // audit status; anyone else sees approved projects only.
 import { sqlFile, type DB } from '../db';
-import { auditFilter, id, optionalId, pageOf, paging, refusing, sortMode, isStaffOf, fileUrl, type Condition } from './checks';
+import { auditFilter, id, optionalId, pageOf, paging, refusing, sortMode, isStaffOf, type Condition } from './checks';
 import { seedProjects } from '../seed/audits';
-import { ok, service } from './types';
+import { ok, pictureUrl, service } from './types';
 
 export const store = { name: 'project', schema: sqlFile('./Project.sql', import.meta.url), seed: (db: DB) => seedProjects(db) };
 
@@ -42,7 +42,7 @@ export const handlers = {
           limit,
           offset,
         });
-        return ok({ list: rows.map((r) => ({ ...r, company_id: r.company_id ?? 0, img: fileUrl(ctx.gw.absoluteUrl, r.img as string) })) });
+        return ok({ list: rows.map((r) => ({ ...r, company_id: r.company_id ?? 0, img: pictureUrl(ctx.gw, r.img as string) })) });
       }),
   ),
 };

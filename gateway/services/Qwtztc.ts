@@ -2,9 +2,9 @@
 // institutional services). Staff of a park see all of its items; anyone else
 // sees approved items on the shelf only.
 import { sqlFile, type DB } from '../db';
-import { auditFilter, fileUrl, id, oneOf, pageOf, paging, refusing, isStaffOf, type Condition } from './checks';
+import { auditFilter, id, oneOf, pageOf, paging, refusing, isStaffOf, type Condition } from './checks';
 import { seedQwtztc } from '../seed/audits';
-import { ok, service, type Gateway, type ServiceDef } from './types';
+import { ok, pictureUrl, service, type Gateway, type ServiceDef } from './types';
 
 export const store = { name: 'qwtztc', schema: sqlFile('./Qwtztc.sql', import.meta.url), seed: (db: DB) => seedQwtztc(db) };
 
@@ -34,7 +34,7 @@ export function itemOf(gw: Gateway, kind: Kind, row: Record<string, unknown>, wi
   const out: Record<string, unknown> = {};
   for (const n of names) out[n] = row[n];
   out.company_id = row.company_id ?? 0;
-  out[spec.picture] = fileUrl(gw.absoluteUrl, row[spec.picture] as string);
+  out[spec.picture] = pictureUrl(gw, row[spec.picture] as string);
   return out;
 }
 

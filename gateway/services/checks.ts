@@ -123,12 +123,6 @@ export function requireStaff(db: DB, uid: number | null, iid: number): void {
   if (!isStaffOf(db, uid, iid)) throw new Refused(403, NOT_STAFF);
 }
 
-/** An absolute URL for a stored path; the empty text stays empty. */
-export function fileUrl(absoluteUrl: (path: string) => string, path: string | null | undefined): string {
-  if (!path) return '';
-  return /^https?:\/\//.test(path) ? path : absoluteUrl(path);
-}
-
 /** "?, ?, ?" for an IN list of n bound values (n ≥ 1). */
 export function placeholders(n: number): string {
   return Array.from({ length: n }, () => '?').join(', ');

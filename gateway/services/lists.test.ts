@@ -248,3 +248,15 @@ describe('bad keys', () => {
     expect(await staff.call({ service: 'App.Form.DeclarationList', qwtid: '1', aid: '11' })).toMatchObject({ ret: 404 });
   });
 });
+
+it('the records’ pictures and documents are served', async () => {
+  for (const [name, type] of [
+    ['audit-news-1.png', 'image/png'],
+    ['audit-plan.pdf', 'application/pdf'],
+    ['audit-profile.txt', 'text/plain; charset=utf-8'],
+  ]) {
+    const res = await fetch(`${t.server.url}/seed/${name}`);
+    expect(res.status, name).toBe(200);
+    expect(res.headers.get('content-type')).toBe(type);
+  }
+});
