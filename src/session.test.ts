@@ -2,16 +2,19 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/router', (orig) => import('@/test/fakeGateway').then((m) => m.routerModule(orig)));
+vi.mock('@/platform/dialer', () => ({ makePhoneCall: vi.fn(() => Promise.resolve()) }));
 
 import { credentials } from '@/platform/credentials';
 import { router } from '@/platform/router';
 import { storage } from '@/platform/storage';
 import { uiState } from '@/platform/ui';
 import { createStore, PASSWORD_NAME } from '@/store';
+import { makePhoneCall } from '@/platform/dialer';
 import { flush, freshDevice } from '@/test/session';
 import {
   afterLoginHome,
   autoLoginSucceeded,
+  call,
   loginGate,
   loginStarted,
   manualLoginSucceeded,
@@ -176,5 +179,43 @@ describe('the login gate and the switch to the home tab', () => {
     await flush();
     expect(router.push).not.toHaveBeenCalled();
     expect(seen).toEqual(['home']);
+  });
+});
+
+describe('the gated phone call', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    uiState.toast = null;
+    vi.clearAllMocks();
+  });
+
+  const logins: Array<[string, unknown]> = [['absent', undefined], ['""', ''], ['false', false], ['true', true]];
+  const numbers: Array<[string, unknown]> = [['a number', '0571-86001234'], ['an empty tel', ''], ['no company', undefined], ['blanks', '  '], ['the text "undefined"', 'undefined']];
+  const cases = logins.flatMap(([l, isLogin]) => numbers.map(([n, tel]) => [l, n, isLogin, tel] as const));
+
+  it.each(cases)('isLogin %s, %s', async (_l, _n, isLogin, tel) => {
+    if (isLogin !== undefined) storage.set('isLogin', isLogin);
+    call(tel);
+    await Promise.resolve();
+    if (isLogin !== true) {
+      expect(uiState.toast?.title).toBe('请登录');
+      expect(router.push).toHaveBeenCalledWith('/pages/login');
+      expect(makePhoneCall).not.toHaveBeenCalled();
+    } else if (tel === '0571-86001234') {
+      expect(makePhoneCall).toHaveBeenCalledWith({ phoneNumber: '0571-86001234' });
+      expect(uiState.toast).toBeNull();
+      expect(router.push).not.toHaveBeenCalled();
+    } else {
+      expect(uiState.toast?.title).toBe('暂无联系电话');
+      expect(makePhoneCall).not.toHaveBeenCalled();
+      expect(router.push).not.toHaveBeenCalled();
+    }
+  });
+
+  it('a number the dialer refuses is reported like none', async () => {
+    storage.set('isLogin', true);
+    vi.mocked(makePhoneCall).mockReturnValueOnce(Promise.reject(new Error('refused')));
+    call('0571<script>');
+    await vi.waitFor(() => expect(uiState.toast?.title).toBe('暂无联系电话'));
   });
 });

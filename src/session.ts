@@ -1,8 +1,10 @@
 // What the app object, the login screens and the "我的" tab share about the
 // login session: the input checks, what a successful login stores, the push
-// binding, the login gate, the push route table and the version comparison.
+// binding, the login gate and the gated phone call, the push route table and
+// the version comparison.
 import { credentials } from '@/platform/credentials';
 import { getClientId } from '@/platform/device';
+import { makePhoneCall } from '@/platform/dialer';
 import { buildUrl, router } from '@/platform/router';
 import { storage } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
@@ -45,6 +47,25 @@ export function loginGate(url: string = LOGIN_ROUTE): void {
 export function isLoggedIn(): boolean {
   return Boolean(storage.get('isLogin'));
 }
+
+/**
+ * Dials a record's contact number behind the login gate. Without a number
+ * (no record yet, an empty field) nothing is dialled and the user is told.
+ */
+export function call(tel: unknown): void {
+  if (!isLoggedIn()) {
+    loginGate();
+    return;
+  }
+  const phoneNumber = typeof tel === 'number' ? String(tel) : typeof tel === 'string' ? tel.trim() : '';
+  if (phoneNumber === '' || phoneNumber === 'undefined') {
+    say(NO_PHONE);
+    return;
+  }
+  makePhoneCall({ phoneNumber }).catch(() => say(NO_PHONE));
+}
+
+export const NO_PHONE = '暂无联系电话';
 
 /** The payload of `App.Ucenter.Login`. */
 export interface LoginResult {

@@ -1,7 +1,8 @@
 // Mounts a screen the way the router shows it, with the shared functions and a
 // fresh store, and runs its lifecycle options by name.
 import { mount } from '@vue/test-utils';
-import type { Component } from 'vue';
+import { h, type Component, type VNode } from 'vue';
+import LoadMore from '@/components/loadMore.vue';
 import { sharedFunctions } from '@/shared';
 import { createStore, type Store } from '@/store';
 
@@ -21,4 +22,29 @@ export function mountPage(component: Component, store: Store = createStore()) {
     call('onReady');
   };
   return { wrapper, vm, store, call, open };
+}
+
+/**
+ * Opens a screen as the router does: `onLoad` with the query and `onShow`
+ * before it is mounted (so `mounted` sees the query), `onReady` after.
+ */
+export function openPage(component: Component, query: Record<string, string> = {}, store: Store = createStore()) {
+  let vm: (Record<string, unknown> & { $options: Record<string, unknown> }) | null = null;
+  const call = (name: string, ...args: unknown[]): unknown => {
+    const fn = vm?.$options[name];
+    return typeof fn === 'function' ? fn.apply(vm, args) : undefined;
+  };
+  const hooks = {
+    onVnodeBeforeMount(vnode: VNode) {
+      vm = vnode.component?.proxy as typeof vm;
+      call('onLoad', { ...query });
+      call('onShow');
+    },
+  };
+  const wrapper = mount(() => h(component, hooks), {
+    global: { mocks: sharedFunctions(store), stubs: { 'page-head': true, 'tab-bar': true }, components: { 'load-more': LoadMore } },
+  });
+  call('onReady');
+  const screen = wrapper.findComponent(component);
+  return { wrapper: screen, root: wrapper, vm: vm!, store, call };
 }
