@@ -187,6 +187,7 @@ describe('the gated phone call', () => {
     localStorage.clear();
     uiState.toast = null;
     vi.clearAllMocks();
+    vi.mocked(router.current).mockReturnValue({ route: 'pages/tabBar/home/projectDetail', query: {} });
   });
 
   const logins: Array<[string, unknown]> = [['absent', undefined], ['""', ''], ['false', false], ['true', true]];
