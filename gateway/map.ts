@@ -20,7 +20,8 @@ const PLACES: readonly Place[] = [
   { name: '青禾路地铁站', address: '青禾路与栖梧路交叉口', lng: 120.1520, lat: 30.2760 },
 ];
 
-function distanceMetres(aLng: number, aLat: number, bLng: number, bLat: number): number {
+/** Distance in whole metres between two nearby positions. */
+export function distanceMetres(aLng: number, aLat: number, bLng: number, bLat: number): number {
   const rad = Math.PI / 180;
   const x = (bLng - aLng) * rad * Math.cos(((aLat + bLat) / 2) * rad);
   const y = (bLat - aLat) * rad;

@@ -34,11 +34,16 @@
 //      sessions ("密码已修改,请重新登录").
 // The actor of a call is always the session's user. `wg_uids` and any `uid`
 // field are claims, never trusted for access.
+//
+// Local pages. The app's local roadshow page sends the envelope without
+// `wg_uids` and with the IMEI as `wg_imei`, carrying the app secret its host
+// screen handed it. Such an envelope is taken only for LOCAL_PAGE_SERVICES,
+// with the secret of any live session whatever device it names.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FaultSwitch } from './faults';
 import { SERVICES } from './services';
 import type { CallContext, Gateway, Reply } from './services/types';
-import { checkSecret, openSession } from './sessions';
+import { checkLiveSecret, checkSecret, openSession } from './sessions';
 
 export type Pairs = ReadonlyArray<readonly [string, string]>;
 
@@ -55,9 +60,13 @@ export const TEXT = {
   serverError: '服务器繁忙,请稍后再试',
   faultRefused: '登录已失效,请重新登录',
   faultGone: '登录已过期,请重新登录',
+  localPage: '本页面不能调用该服务',
 } as const;
 
 const MAX_FIELD = 256;
+
+/** The only services a local page's envelope may call. */
+export const LOCAL_PAGE_SERVICES: ReadonlySet<string> = new Set(['App.Vazezad.GetRoadInfo']);
 const SERVICE_NAME = /^App(\.[A-Za-z0-9_]{1,64}){2}$/;
 
 export function md5Hex(text: string): string {
@@ -155,9 +164,11 @@ async function secretCheck(gw: Gateway, faults: FaultSwitch, fields: Map<string,
 
   const imei = fields.get('wg_imei') ?? '';
   const secret = fields.get('wg_newappsecret') ?? '';
+  const localPage = !fields.has('wg_uids');
   let uid: number | null = null;
+  if (localPage && !LOCAL_PAGE_SERVICES.has(name)) return refused(TEXT.localPage, service);
   if (secret) {
-    const check = checkSecret(gw.db, imei, secret);
+    const check = localPage ? checkLiveSecret(gw.db, secret) : checkSecret(gw.db, imei, secret);
     if (!check.ok) return refused(check.error, service);
     uid = check.uid;
   }

@@ -103,6 +103,15 @@ export function checkSecret(db: DB, imei: string, secret: string): SecretCheck {
   return { ok: true, uid: row.uid };
 }
 
+/** Is this the current secret of some device's open session, whichever device? */
+export function checkLiveSecret(db: DB, secret: string): SecretCheck {
+  const row = db.prepare('SELECT uid, ended_at FROM sessions WHERE secret_hash = ?').get(hashSecret(secret)) as
+    | { uid: number | null; ended_at: number | null }
+    | undefined;
+  if (!row || row.ended_at != null) return { ok: false, error: UNKNOWN_SECRET_TEXT };
+  return { ok: true, uid: row.uid };
+}
+
 /**
  * The user who logged in on a device: the login waiting for its handshake,
  * else the user of the device's current session.

@@ -24,6 +24,7 @@ const TYPES: Readonly<Record<string, string>> = {
   '.ttf': 'font/ttf',
   '.mp4': 'video/mp4',
   '.pdf': 'application/pdf',
+  '.webm': 'video/webm',
 };
 
 export function contentTypeOf(path: string): string {

@@ -29,3 +29,24 @@ CREATE TABLE IF NOT EXISTS company_joins (
   UNIQUE (uid, qwtid)
 );
 CREATE INDEX IF NOT EXISTS company_joins_park_time ON company_joins(qwtid, posttime);
+
+-- Company sign-in: each park's sign-in area and the companies' sign-ins.
+CREATE TABLE IF NOT EXISTS sign_areas (
+  iid INTEGER PRIMARY KEY REFERENCES parks(iid),
+  lng REAL NOT NULL,                  -- centre, gcj02
+  lat REAL NOT NULL,
+  radius INTEGER NOT NULL             -- metres
+);
+
+CREATE TABLE IF NOT EXISTS company_signs (
+  id INTEGER PRIMARY KEY,
+  cid INTEGER NOT NULL REFERENCES companies(cid),
+  iid INTEGER NOT NULL REFERENCES parks(iid),
+  uid INTEGER NOT NULL REFERENCES users(uid),
+  sign_time INTEGER NOT NULL,         -- seconds
+  sign_longitude TEXT NOT NULL,       -- as sent; '' when the phone had no position
+  sign_latitude TEXT NOT NULL,
+  sign_reason TEXT NOT NULL DEFAULT '',
+  in_area INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS company_signs_cid ON company_signs(cid, sign_time);

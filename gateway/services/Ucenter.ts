@@ -1,5 +1,7 @@
-// App.Ucenter: login, the password reset and the applications to settle in a park.
+// App.Ucenter: login, the password reset, the applications to settle in a park and the company sign-in.
 import { sqlFile, type DB } from '../db';
+import { seedSigns } from '../seed/operations';
+import { signHandlers } from './companySign';
 import { dummyHash, hashPassword, verifyPassword } from '../passwords';
 import { dropPendingLogins, endUserSessions, recordPendingLogin } from '../sessions';
 import { checkPhone, checkPassword, takeCode } from './Sms';
@@ -7,7 +9,14 @@ import { auditFilter, id, pageOf, paging, refusing, requireStaff } from './check
 import { seedCompanyJoins } from '../seed/audits';
 import { ok, service } from './types';
 
-export const store = { name: 'ucenter', schema: sqlFile('./Ucenter.sql', import.meta.url), seed: (db: DB) => seedCompanyJoins(db) };
+export const store = {
+  name: 'ucenter',
+  schema: sqlFile('./Ucenter.sql', import.meta.url),
+  seed: (db: DB) => {
+    seedCompanyJoins(db);
+    seedSigns(db, Math.floor(Date.now() / 1000));
+  },
+};
 
 export const LOGIN_TEXT = {
   ok: '登录成功',
@@ -131,4 +140,5 @@ export const handlers = {
       return ok({ list: { list: rows } });
     }),
   ),
+  ...signHandlers,
 };

@@ -2,6 +2,7 @@
 import type { StoreModule } from '../db';
 import type { ServiceDef, ServiceModule } from './types';
 import * as Form from './Form';
+import * as Meeting from './Meeting';
 import * as News from './News';
 import * as Product from './Product';
 import * as Project from './Project';
@@ -11,9 +12,12 @@ import * as Qwtztc from './Qwtztc';
 import * as Resource from './Resource';
 import * as Sms from './Sms';
 import * as Ucenter from './Ucenter';
+import * as Vazezad from './Vazezad';
 import * as Version from './Version';
 
-const CLASSES: Readonly<Record<string, ServiceModule>> = { PublicClass, Push, Sms, Ucenter, Version, Form, News, Product, Project, Qwtztc, Resource };
+const CLASSES: Readonly<Record<string, ServiceModule>> = {
+  PublicClass, Push, Sms, Ucenter, Version, Form, News, Product, Project, Qwtztc, Resource, Meeting, Vazezad,
+};
 
 function table(): Map<string, ServiceDef> {
   const map = new Map<string, ServiceDef>();
