@@ -101,7 +101,7 @@ describe('one roadshow', () => {
     // Every other refusal carries code 0, never -1.
     for (const [d, aid, fields] of [[staff, '2', {}], [company, '2', { uid: '1' }], [company, '99', {}], [company, '2', { pay_status: '0' }]] as const) {
       const r = await start(d, aid, fields);
-      expect([r.ret >= 400, r.code, data(r).code]).toEqual([true, undefined, 0]);
+      expect([Number(r.ret) >= 400, r.code, data(r).code]).toEqual([true, undefined, 0]);
     }
     // No push address reaches the log.
     expect(t.lines.join('\n')).not.toContain('key=');

@@ -29,3 +29,7 @@ export function openPicker(req: PickerRequest): Promise<PickerValue | null> {
 export function makePhoneCall(opts: PhoneCallOptions): Promise<CallOutcome> {
   return import('./dialer').then((m) => m.makePhoneCall(opts));
 }
+
+export { getLocation, type Position } from './location';
+export { scanCode, type ScanResult } from './scanner';
+export { setClipboardData, getClipboardData } from './clipboard';
