@@ -57,7 +57,7 @@ export const DEFAULT_MAP_KEY = '2e7b5d97c0c7ee7dadb8896208140abd';
 
 /** The demo records' pictures, served at /seed/<name>. */
 const seedPictures = () => join(dirname(fileURLToPath(import.meta.url)), 'seed', 'pictures');
-export const SEED_NAME = /^[A-Za-z0-9_-]{1,64}\.(jpg|png|gif|webp|pdf|txt)$/;
+export const SEED_NAME = /^[A-Za-z0-9_-]{1,64}\.(jpg|png|gif|webp|pdf|txt|webm)$/;
 
 const MAX_FORM = 1024 * 1024;
 const MAX_JSON = 256 * 1024;

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { sqlFile, type DB } from '../db';
 import { seedRoadshows } from '../seed/operations';
 import { actorOf, idOf, pagingOf, PARK_TEXT, parkBinding, refuse, secondsOf, type Actor } from './parkActor';
-import { ok, service, type Gateway, type Reply, type SessionContext } from './types';
+import { ok, pictureUrl, service, type Gateway, type Reply, type SessionContext } from './types';
 import { hasTicket, openTicket, ticketCountSql, ticketOrder } from './roadTickets';
 
 export const store = {
@@ -54,13 +54,8 @@ interface RoadRow {
 const SELECT = `SELECT r.*, (r.other_signups + (SELECT COUNT(*) FROM roadshow_signups s WHERE s.aid = r.aid) + ${ticketCountSql('r.aid')})
   AS sign_nums FROM roadshows r`;
 
-/** A stored path on this server as the absolute URL replies carry; other addresses stay. */
-function absolute(gw: Gateway, path: string): string {
-  return path.startsWith('/') ? gw.absoluteUrl(path) : path;
-}
-
 function listRow(gw: Gateway, r: RoadRow): Record<string, unknown> {
-  return { aid: r.aid, title: r.title, pic: absolute(gw, r.pic), posttime: r.posttime, sign_nums: r.sign_nums };
+  return { aid: r.aid, title: r.title, pic: pictureUrl(gw, r.pic), posttime: r.posttime, sign_nums: r.sign_nums };
 }
 
 function fullRecord(db: DB, gw: Gateway, r: RoadRow, uid: number): Record<string, unknown> {
@@ -79,8 +74,8 @@ function fullRecord(db: DB, gw: Gateway, r: RoadRow, uid: number): Record<string
     price: r.price,
     isApply: signed || hasTicket(db, uid, r.aid) ? 1 : 0,
   };
-  if (r.public_address !== null) record.public_address = r.public_address.split('%%').map((a) => absolute(gw, a)).join('%%');
-  if (parts.length) record.back_video = parts.map((p) => ({ RecordUrl: absolute(gw, p.record_url) }));
+  if (r.public_address !== null) record.public_address = r.public_address.split('%%').map((a) => pictureUrl(gw, a)).join('%%');
+  if (parts.length) record.back_video = parts.map((p) => ({ RecordUrl: pictureUrl(gw, p.record_url) }));
   return record;
 }
 
