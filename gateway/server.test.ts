@@ -120,11 +120,11 @@ describe('seed pictures', () => {
     const res = await fetch(`${t.server.url}/seed/banner-1.jpg`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/jpeg');
-    expect(res.headers.get('content-security-policy')).toBe("default-src 'none'");
+    expect(res.headers.get('content-security-policy')).toMatch(/^default-src 'none';/);
     expect(Buffer.from(await res.arrayBuffer()).subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
   });
 
-  it.each(['/seed/../server.ts', '/seed/..%2fcore.ts', '/seed/core.ts', '/seed/missing.png', '/seed/', '/seed/a/b.png'])('serves no file for %s', async (path) => {
+  it.each(['/seed/../server.ts', '/seed/..%2fcore.ts', '/seed/core.ts', '/seed/missing.png', '/seed/', '/seed/a/b.png', '/seed/activity.js'])('serves no file for %s', async (path) => {
     expect((await rawGet(t.server.url, path)).status).toBe(404);
   });
 });

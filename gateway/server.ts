@@ -57,7 +57,7 @@ export const DEFAULT_MAP_KEY = '2e7b5d97c0c7ee7dadb8896208140abd';
 
 /** The demo records' pictures, served at /seed/<name>. */
 const seedPictures = () => join(dirname(fileURLToPath(import.meta.url)), 'seed', 'pictures');
-export const SEED_NAME = /^[A-Za-z0-9_-]{1,64}\.(jpg|png|gif|webp|pdf|txt|webm)$/;
+export const SEED_NAME = /^[A-Za-z0-9_-]{1,64}\.(jpg|png|gif|webp|pdf|txt|webm|html)$/;
 
 const MAX_FORM = 1024 * 1024;
 const MAX_JSON = 256 * 1024;
@@ -233,23 +233,24 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   }
 
   // Stored pictures: uploads and the demo records' own, each folder with its file names.
-  const PICTURE_DIRS: ReadonlyArray<readonly [prefix: string, dir: string, names: RegExp]> = [
-    ['/uploads/', uploadDir, STORED_NAME],
-    ['/seed/', seedPictures(), SEED_NAME],
+  // The demo activity page may style itself and show pictures, nothing more.
+  const PICTURE_DIRS: ReadonlyArray<readonly [prefix: string, dir: string, names: RegExp, csp: string]> = [
+    ['/uploads/', uploadDir, STORED_NAME, "default-src 'none'"],
+    ['/seed/', seedPictures(), SEED_NAME, "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'"],
   ];
 
   function staticRoute(req: IncomingMessage, res: ServerResponse, pathname: string): void {
     const head = req.method === 'HEAD';
     const pictures = PICTURE_DIRS.find(([prefix]) => pathname.startsWith(prefix));
     if (pictures) {
-      const [prefix, dir, names] = pictures;
+      const [prefix, dir, names, csp] = pictures;
       const name = pathname.slice(prefix.length);
       const file = names.test(name) ? resolveInside(dir, `/${name}`) : null;
       if (!file) return sendText(res, 404, 'not found');
       return sendFile(res, file, {
         head,
         cacheControl: 'public, max-age=86400',
-        extraHeaders: { 'Content-Security-Policy': "default-src 'none'" },
+        extraHeaders: { 'Content-Security-Policy': csp },
       });
     }
     if (!distDir) return sendText(res, 404, 'not found');

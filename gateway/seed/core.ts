@@ -44,14 +44,14 @@ export const UID = {
 
 type Binding = readonly [iid: number, cid: number | null];
 
-const users: ReadonlyArray<{ uid: number; username: string; type: number; truename: string; parks: readonly Binding[] }> = [
+const users: ReadonlyArray<{ uid: number; username: string; type: number; truename: string; picture?: string; parks: readonly Binding[] }> = [
   { uid: UID.staff, username: '13800000001', type: 1, truename: '林栖梧', parks: [[1, null], [2, null]] },
   { uid: UID.park2Staff, username: '13800000002', type: 1, truename: '宋知远', parks: [[2, null]] },
   { uid: UID.company1, username: '13800000003', type: 3, truename: '周晓岚', parks: [[1, 1]] },
   { uid: UID.meetingOnly, username: '13800000004', type: 4, truename: '陈默', parks: [[1, null]] },
-  { uid: UID.company2, username: '13800000005', type: 3, truename: '许青禾', parks: [[1, 2]] },
+  { uid: UID.company2, username: '13800000005', type: 3, truename: '许青禾', picture: '/seed/avatar-1.png', parks: [[1, 2]] },
   { uid: UID.company3, username: '13800000006', type: 3, truename: '韩远帆', parks: [[1, 3]] },
-  { uid: UID.company4, username: '13800000007', type: 3, truename: '苏拾光', parks: [[2, 4]] },
+  { uid: UID.company4, username: '13800000007', type: 3, truename: '苏拾光', picture: '/seed/avatar-2.png', parks: [[2, 4]] },
   { uid: UID.company5, username: '13800000008', type: 3, truename: '程云栈', parks: [[2, 5]] },
 ];
 
@@ -65,7 +65,7 @@ export function seedCore(db: Database.Database): void {
   // One hash serves every account: scrypt is slow, and the password is the same.
   const hash = hashPasswordSync(DEMO_PASSWORD);
   for (const u of users) {
-    user.run(u.uid, u.username, u.type, u.truename, '', hash);
+    user.run(u.uid, u.username, u.type, u.truename, u.picture ?? '', hash);
     u.parks.forEach(([iid, cid], i) => bind.run(u.uid, iid, cid, i));
   }
 }

@@ -7,7 +7,7 @@ import { dropPendingLogins, endUserSessions, recordPendingLogin } from '../sessi
 import { checkPhone, checkPassword, takeCode } from './Sms';
 import { auditFilter, id, pageOf, paging, refusing, requireStaff } from './checks';
 import { seedCompanyJoins } from '../seed/audits';
-import { ok, service } from './types';
+import { ok, pictureUrl, service } from './types';
 
 export const store = {
   name: 'ucenter',
@@ -95,7 +95,7 @@ export const handlers = {
     return ok({
       code: 0,
       msg: LOGIN_TEXT.ok,
-      per: { uid: user.uid, type: user.type, truename: user.truename, username: user.username, picture: user.picture },
+      per: { uid: user.uid, type: user.type, truename: user.truename, username: user.username, picture: pictureUrl(ctx.gw, user.picture) },
       com: parkBindings(db, user.uid),
     });
   }),

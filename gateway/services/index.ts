@@ -1,11 +1,16 @@
 // The dispatch table: every service the stand-in answers, by its full name.
 import type { StoreModule } from '../db';
 import type { ServiceDef, ServiceModule } from './types';
+import * as AgencywebBanner from './AgencywebBanner';
+import * as Bbs from './Bbs';
+import * as CompanyNews from './CompanyNews';
 import * as Form from './Form';
 import * as Meeting from './Meeting';
 import * as News from './News';
+import * as Notice from './Notice';
 import * as Product from './Product';
 import * as Project from './Project';
+import { parkHandlers } from './parks';
 import * as PublicClass from './PublicClass';
 import * as Push from './Push';
 import * as Qwtztc from './Qwtztc';
@@ -15,8 +20,12 @@ import * as Ucenter from './Ucenter';
 import * as Vazezad from './Vazezad';
 import * as Version from './Version';
 
+// The home screens' App.Ucenter services sit in their own module.
+const UcenterAll: ServiceModule = { ...Ucenter, handlers: { ...Ucenter.handlers, ...parkHandlers } };
+
 const CLASSES: Readonly<Record<string, ServiceModule>> = {
-  PublicClass, Push, Sms, Ucenter, Version, Form, News, Product, Project, Qwtztc, Resource, Meeting, Vazezad,
+  PublicClass, Push, Sms, Ucenter: UcenterAll, Version, Form, News, Product, Project, Qwtztc, Resource, Meeting, Vazezad,
+  AgencywebBanner, Bbs, CompanyNews, Notice,
 };
 
 function table(): Map<string, ServiceDef> {

@@ -1,0 +1,56 @@
+// App.CompanyNews: the news of a park's companies, open to guests.
+import { sqlFile } from '../db';
+import { seedCompanyNews } from '../seed/home';
+import { BadParam, direction, oneOf, optionalId, orderBy, pageOf, paging, refusing, id, type Condition } from './checks';
+import { ok, pictureUrl, service } from './types';
+
+export const store = { name: 'company-news', schema: sqlFile('./CompanyNews.sql', import.meta.url), seed: seedCompanyNews };
+
+/** The fields `con` may select, joined by "@"; absent gives them all. */
+export const COMPANY_NEWS_FIELDS = ['aid', 'fid', 'title', 'picurl', 'posttime', 'hits', 'description', 'company_id', 'company'] as const;
+type Field = (typeof COMPANY_NEWS_FIELDS)[number];
+
+export function fieldSelection<F extends string>(con: string, fields: readonly F[]): readonly F[] {
+  if (con === '') return fields;
+  const names = con.split('@');
+  if (names.length > fields.length) throw new BadParam('con');
+  return names.map((n) => {
+    if (n === '') throw new BadParam('con');
+    return oneOf(n, 'con', fields, fields[0]);
+  });
+}
+
+/** The payload when a page holds nothing: the screens read `code` 404. */
+export const NO_NEWS = { code: 404, msg: '暂无企业动态' } as const;
+
+export const handlers = {
+  NewsList: service({ keys: ['fid', 'con', 'qwtid', 'order_by', 'desc', 'page', 'rows'], session: false }, (f, ctx) =>
+    refusing(() => {
+      const fields = fieldSelection(f.con, COMPANY_NEWS_FIELDS);
+      orderBy(f.order_by);
+      const dir = direction(f.desc);
+      const { limit, offset } = paging(f.page, f.rows, { page: 'page', rows: 'rows' });
+      const park = id(f.qwtid, 'qwtid');
+      const fid = optionalId(f.fid, 'fid');
+      const where: Condition[] = [['n.qwtid = ?', park]];
+      if (fid) where.push(['n.fid = ?', fid]);
+      const rows = pageOf<Record<Field, unknown>>(ctx.gw.db, {
+        select: 'n.aid, n.fid, n.title, n.picurl, n.posttime, n.hits, n.description, n.company_id, c.company',
+        from: 'company_news n JOIN companies c ON c.cid = n.company_id',
+        where,
+        time: 'n.posttime',
+        key: 'n.aid',
+        dir,
+        limit,
+        offset,
+      });
+      if (!rows.length) return ok(NO_NEWS);
+      const list = rows.map((r) => {
+        const out: Record<string, unknown> = {};
+        for (const k of fields) out[k] = k === 'picurl' ? pictureUrl(ctx.gw, r.picurl as string) : r[k];
+        return out;
+      });
+      return ok({ list });
+    }),
+  ),
+};
