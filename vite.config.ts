@@ -18,7 +18,16 @@ export default defineConfig({
   plugins: [vue() as Plugin],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 200, manifest: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 200,
+    manifest: true,
+    // No preload links for a screen's shared chunks: a preload that failed while
+    // the server was away would stand for good in the browser's module map,
+    // and the screen's retry (pages.ts) could not load them.
+    modulePreload: false,
+  },
   server: {
     proxy: {
       '/index.php': 'http://127.0.0.1:8080',

@@ -17,6 +17,10 @@ export interface Harness {
   url: string;
   /** Console lines of the harness's pages that report a blocked resource or script. */
   violations: string[];
+  /** Stops the stand-in (its port refuses connections) until `resume`. */
+  stop(): Promise<void>;
+  /** Starts the stand-in again on the same port, with the same database. */
+  resume(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -41,17 +45,31 @@ export const HOME_ROUTE = 'pages/tabBar/home/home1';
 
 export async function startHarness(opts: { env?: Record<string, string> } = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qwt-e2e-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', db: ':memory:', dataDir, distDir: 'dist', env: opts.env });
+  // A file, so that the data outlives a stop and resume of the stand-in.
+  const start = (port: number) => startServer({ port, host: '127.0.0.1', db: join(dataDir, 'gateway.db'), dataDir, distDir: 'dist', env: opts.env });
+  let server: RunningServer | null = await start(0);
+  const port = server.port;
+  const url = server.url;
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: CHROMIUM_ARGS });
   const violations: string[] = [];
   return {
-    server,
+    get server() {
+      if (!server) throw new Error('the stand-in is stopped');
+      return server;
+    },
     browser,
-    url: server.url,
+    url,
     violations,
+    async stop() {
+      await server?.close();
+      server = null;
+    },
+    async resume() {
+      server ??= await start(port);
+    },
     async close() {
       await browser.close();
-      await server.close();
+      await server?.close();
       rmSync(dataDir, { recursive: true, force: true });
       if (violations.length) throw new Error(`content security policy violations:\n${violations.join('\n')}`);
     },

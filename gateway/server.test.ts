@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyPackage } from './updates';
 import { MAX_FILE } from './uploads';
 import { Device, sign, testServer } from './testing';
+import { CONTENT_SECURITY_POLICY } from './server';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
@@ -242,11 +243,44 @@ describe('development push channel', () => {
 
   it('refuses a malformed send and counts no listener', async () => {
     const post = (body: unknown) =>
-      fetch(`${t.server.url}/dev/push/send`, { method: 'POST', body: JSON.stringify(body) }).then(async (r) => [r.status, await r.json()]);
+      fetch(`${t.server.url}/dev/push/send`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then(async (r) => [
+        r.status,
+        await r.json(),
+      ]);
     expect(await post({ cid: 'nobody', mode: 'receive', payload: 'not json' })).toEqual([200, { ok: true, delivered: 0 }]);
     expect((await post({ cid: 'x', mode: 'other', payload: {} }))[0]).toBe(400);
     expect((await post({ cid: '../x', mode: 'click', payload: {} }))[0]).toBe(400);
     expect((await rawGet(t.server.url, '/dev/push/stream?cid=%0a')).status).toBe(400);
+  });
+});
+
+describe('development endpoints and other sites', () => {
+  const own = () => new URL(t.server.url).origin;
+  it.each([
+    ['another site, a text body', '/dev/version', 'http://evil.example', 'text/plain', 403],
+    ['another site, a JSON body', '/dev/push/send', 'http://evil.example', 'application/json', 403],
+    ['a sandboxed frame (Origin null)', '/dev/version', 'null', 'application/json', 403],
+    ['another port of the same host', '/dev/version', 'http://127.0.0.1:1', 'application/json', 403],
+    ['the app itself, a text body', '/dev/version', 'own', 'text/plain', 415],
+    ['the app itself, a form body', '/dev/push/send', 'own', 'application/x-www-form-urlencoded', 415],
+    ['the app itself, JSON', '/dev/version', 'own', 'application/json; charset=utf-8', 200],
+    ['no Origin (Node, curl), JSON', '/dev/version', undefined, 'application/json', 200],
+  ])('%s: %s answers %i', async (_label, path, origin, type, status) => {
+    const headers: Record<string, string> = { 'Content-Type': type };
+    if (origin) headers.Origin = origin === 'own' ? own() : origin;
+    const res = await fetch(`${t.server.url}${path}`, { method: 'POST', headers, body: JSON.stringify({ plat: 1, version: '9.9.9' }) });
+    expect(res.status).toBe(status);
+    if (status !== 200) expect(await res.json()).toMatchObject({ ok: false });
+  });
+
+  it('serves the app and the gateway with the content security policy and no referrer', async () => {
+    for (const path of ['/', '/index.php']) {
+      const res = await fetch(`${t.server.url}${path}`, { method: path === '/' ? 'GET' : 'POST' });
+      expect(res.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    }
+    expect(CONTENT_SECURITY_POLICY).toMatch(/script-src 'self';/);
+    expect(CONTENT_SECURITY_POLICY).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
   });
 });
 

@@ -85,7 +85,51 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
-const BASE_HEADERS = { 'X-Content-Type-Options': 'nosniff' };
+/**
+ * The app's Content-Security-Policy: code from its own origin only (no inline
+ * script, no eval); inline styles for index.html's start-up rule, the icon
+ * font's rule and the rich text's style attributes; pictures from anywhere on
+ * the web; media, fonts and connections also over https (update packages, the
+ * font host), connections to the app's own downloaded files (blob:); frames
+ * of web pages; and only its own pages may frame it.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' https:",
+  "font-src 'self' https:",
+  "connect-src 'self' https: blob:",
+  'frame-src http: https:',
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+const BASE_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'Referrer-Policy': 'no-referrer',
+};
+
+/** Development endpoints a page may call with a form body: the map client's. */
+const FORM_DEV_ENDPOINTS = new Set(['/dev/map/regeo']);
+
+/**
+ * Why a development endpoint that changes state refuses the request, or null:
+ * only a JSON body, and never from a page of another origin, so a site the
+ * user visits cannot drive it. Requests without an Origin (Node, curl) pass.
+ */
+export function devRequestRefusal(req: IncomingMessage): { status: number; error: string } | null {
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `http://${req.headers.host ?? ''}` && origin !== `https://${req.headers.host ?? ''}`) {
+    return { status: 403, error: 'development endpoints answer only the app\'s own origin' };
+  }
+  const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  if (type !== 'application/json') return { status: 415, error: 'expected an application/json body' };
+  return null;
+}
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
@@ -190,6 +234,14 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   async function devRoute(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
     const { pathname } = url;
     const method = req.method ?? '';
+    if (method === 'POST' && !FORM_DEV_ENDPOINTS.has(pathname)) {
+      const refusal = devRequestRefusal(req);
+      if (refusal) {
+        req.resume();
+        sendJson(res, refusal.status, { ok: false, error: refusal.error });
+        return true;
+      }
+    }
     if (method === 'GET' && pathname === '/dev/push/stream') {
       const cid = url.searchParams.get('cid') ?? '';
       if (!CLIENT_ID.test(cid)) sendJson(res, 400, { ok: false, error: 'bad client id' });

@@ -11,7 +11,7 @@ export interface RouteConfig {
   pullDownRefresh: boolean | undefined;
   /** The tags of the shared and platform components the screen's template uses. */
   components: string[];
-  load: () => Promise<{ default: Component }> | Component;
+  load: (attempt?: number) => Promise<{ default: Component }> | Component;
 }
 
 export const appName = '栖梧台管理';
@@ -150,10 +150,28 @@ function componentsOf(route: string): string[] {
   return tags;
 }
 
+// The module a lazy loader imports, as the bundler wrote it into the loader.
+const IMPORTED = /import\(\s*(["'`])([^"'`]+)\1\s*\)/;
+
+/**
+ * A loader that, after failed attempts, asks the server for the chunk again:
+ * the browser keeps a failed import of a URL for good, so the retry imports the
+ * same module under a query that changes per try. The plain loader runs first,
+ * which also retries the screen's style sheets.
+ */
+export function retryingLoader(load: () => Promise<{ default: Component }>): RouteConfig['load'] {
+  const spec = IMPORTED.exec(String(load))?.[2];
+  return (attempt = 0) => {
+    if (attempt === 0 || !spec) return load();
+    const fresh = `${spec}${spec.includes('?') ? '&' : '?'}retry=${attempt}`;
+    return load().catch(() => import(/* @vite-ignore */ fresh) as Promise<{ default: Component }>);
+  };
+}
+
 function loaderOf(path: string): RouteConfig['load'] {
   if (path === ENTRY_ROUTE) return () => Login;
   const load = screens[`./${path}.vue`];
-  if (load) return load;
+  if (load) return retryingLoader(load);
   return () => Promise.reject(new Error(`no screen file for ${path}`));
 }
 

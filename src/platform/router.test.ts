@@ -5,6 +5,8 @@ import { previewImage, viewerState } from './imageViewer';
 import { share } from './share';
 import { buildUrl, pressBackKey, resetRouter, resolveUrl, router, routerState, stopPullDownRefresh, type RouteTarget } from './router';
 import { resetUi, showModal, uiState } from './ui';
+import { resetHistory } from './history';
+import { deferred } from '@/test/fakeGateway';
 
 // Small screens that write every lifecycle call into one log.
 let log: string[] = [];
@@ -69,7 +71,25 @@ const table: RouteTarget[] = [
       }),
   },
   { path: 'pages/tabBar/home/broken', load: () => defineComponent({ render: () => h('div', (null as unknown as { x: string }).x) }) },
+  // A chunk the test lets arrive, and one whose first load fails in transport.
+  { path: 'pages/tabBar/home/slow', load: () => chunks.slow.promise },
+  {
+    path: 'pages/tabBar/home/flaky',
+    load: (attempt = 0) => {
+      chunks.attempts.push(attempt);
+      return attempt === 0 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve({ default: screen('flaky') });
+    },
+  },
 ];
+
+const chunks = {
+  slow: deferred<{ default: Component }>(),
+  attempts: [] as number[],
+  reset() {
+    this.slow = deferred();
+    this.attempts = [];
+  },
+};
 
 const tabs = ['pages/tabBar/home/home1', 'pages/tabBar/home/moreWorkbench', 'pages/tabBar/me/me'];
 let app: App | null = null;
@@ -85,6 +105,8 @@ async function settle(): Promise<void> {
 
 async function boot(): Promise<HTMLElement> {
   resetRouter();
+  resetHistory();
+  chunks.reset();
   resetUi();
   log = [];
   const appObject = defineComponent({
@@ -347,6 +369,128 @@ describe('router', () => {
     pressBackKey();
     await settle();
     expect(router.stack()).toHaveLength(1);
+  });
+});
+
+describe('browser history', () => {
+  const popped = () => new Promise<void>((r) => window.addEventListener('popstate', () => r(), { once: true }));
+  /** Presses the browser's back (or forward) button and waits until the app has answered it. */
+  async function browser(step: -1 | 1): Promise<void> {
+    const p = popped();
+    history.go(step);
+    await p;
+    await settle();
+  }
+  const depth = () => (history.state as { depth: number }).depth;
+  const shownId = () => routerState.stack[routerState.stack.length - 1]!.id;
+  const markedId = () => (history.state as { page: number }).page;
+
+  it('runs the back key: a modal first, then the pages of a stack of three, in step with the back key', async () => {
+    await boot();
+    expect(depth()).toBe(1);
+    router.push('/pages/tabBar/home/detail');
+    router.push('/pages/tabBar/home/list');
+    await settle();
+    expect(depth()).toBe(3);
+    const answer = showModal({ title: '提示', content: 'x' });
+    await browser(-1);
+    expect(await answer).toBe('dismiss');
+    expect(router.stack()).toHaveLength(3);
+    // The entry the modal took is given back.
+    expect(depth()).toBe(3);
+    await browser(-1);
+    expect(router.stack()).toEqual(['pages/login', 'pages/tabBar/home/detail']);
+    expect(depth()).toBe(2);
+    const p = popped();
+    pressBackKey();
+    await p;
+    await settle();
+    expect(router.stack()).toEqual(['pages/login']);
+    expect([depth(), markedId()]).toEqual([1, shownId()]);
+  });
+
+  it('back on the first page stays in the app; forward never revives a closed page', async () => {
+    await boot();
+    await browser(-1);
+    expect(router.stack()).toEqual(['pages/login']);
+    expect(depth()).toBe(1);
+    router.push('/pages/tabBar/home/detail');
+    await settle();
+    const p = popped();
+    router.back();
+    await p;
+    await settle();
+    await browser(1);
+    await settle();
+    expect(router.stack()).toEqual(['pages/login']);
+    expect(depth()).toBe(1);
+  });
+
+  it('replace, relaunch and a switch to a tab keep the entries in step with the stack', async () => {
+    await boot();
+    router.push('/pages/tabBar/home/detail');
+    await settle();
+    const entries = history.length;
+    router.replace('/pages/tabBar/home/list');
+    await settle();
+    expect([history.length, depth(), markedId()]).toEqual([entries, 2, shownId()]);
+    router.push('/pages/tabBar/home/detail');
+    await settle();
+    const p = popped();
+    router.relaunch('/pages/tabBar/home/detail?again=1');
+    await p;
+    await settle();
+    expect([router.stack().length, depth(), markedId()]).toEqual([1, 1, shownId()]);
+    await browser(-1);
+    expect(router.stack()).toEqual(['pages/tabBar/home/detail']);
+    router.push('/pages/tabBar/home/list');
+    await settle();
+    const q = popped();
+    router.switchTab('/pages/tabBar/home/home1');
+    await q;
+    await settle();
+    expect([router.stack(), depth(), markedId()]).toEqual([['pages/tabBar/home/home1'], 1, shownId()]);
+    // No route goes into the URL.
+    expect(location.pathname + location.search).toBe('/');
+  });
+});
+
+describe('screens still loading, and chunks that failed', () => {
+  it('ignores a second push or replace of a URL whose chunk still loads; another URL and a back are honoured', async () => {
+    await boot();
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    router.push('/pages/tabBar/home/slow?id=1');
+    router.push('/pages/tabBar/home/slow?id=1');
+    router.replace('/pages/tabBar/home/slow?id=1');
+    router.push('/pages/tabBar/home/slow?id=2');
+    router.back();
+    chunks.slow.resolve({ default: screen('slow') });
+    await settle();
+    expect(info).toHaveBeenCalledTimes(2);
+    expect(log.filter((l) => l.startsWith('slow:onLoad'))).toEqual(['slow:onLoad {"id":"1"}', 'slow:onLoad {"id":"2"}']);
+    expect(router.stack()).toEqual(['pages/login', 'pages/tabBar/home/slow']);
+    // Once drawn, the same URL opens again: the same screen can stand twice.
+    router.push('/pages/tabBar/home/slow?id=2');
+    await settle();
+    expect(router.stack()).toHaveLength(3);
+    info.mockRestore();
+  });
+
+  it('tries a chunk that failed again at the next open, and opens it', async () => {
+    await boot();
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    router.push('/pages/tabBar/home/flaky');
+    await settle();
+    expect(uiState.toast).toMatchObject({ title: '页面加载失败' });
+    expect(router.stack()).toEqual(['pages/login']);
+    router.push('/pages/tabBar/home/flaky');
+    await settle();
+    expect(router.stack()).toEqual(['pages/login', 'pages/tabBar/home/flaky']);
+    router.push('/pages/tabBar/home/flaky');
+    await settle();
+    // Each try asks anew; once loaded, the screen is kept.
+    expect(chunks.attempts).toEqual([0, 1]);
+    err.mockRestore();
   });
 });
 

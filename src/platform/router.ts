@@ -26,7 +26,8 @@ declare module 'vue' {
 export interface RouteTarget {
   path: string;
   pullDownRefresh?: boolean | undefined;
-  load: () => Promise<{ default: Component }> | Component;
+  /** `attempt` counts the earlier failed loads: a retry must ask the server again. */
+  load: (attempt?: number) => Promise<{ default: Component }> | Component;
 }
 
 export interface RouteTable {
@@ -72,6 +73,24 @@ let appInstance: ComponentPublicInstance | null = null;
 let appShown = false;
 let seq = 0;
 const loaded = new Map<string, Component>();
+/** Failed loads per route, so that the next open asks for the chunk anew. */
+const failures = new Map<string, number>();
+/** Pushes and replaces whose screen is still loading, by their resolved URL. */
+const opening = new Set<string>();
+let stackListener: (() => void) | null = null;
+
+/** Called after every navigation operation (the browser history follows the stack). */
+export function onStackChange(fn: (() => void) | null): void {
+  stackListener = fn;
+}
+
+function changed(): void {
+  try {
+    stackListener?.();
+  } catch (e) {
+    console.error('router: stack listener failed', e);
+  }
+}
 
 /** Installs the route table the router opens pages from (the frame does this once). */
 export function installRoutes(t: RouteTable): void {
@@ -129,6 +148,7 @@ function drain(): void {
       r = op();
     } catch (e) {
       console.error('router:', e);
+      changed();
       continue;
     }
     if (isThenable(r)) {
@@ -137,10 +157,12 @@ function drain(): void {
         .catch((e: unknown) => console.error('router:', e))
         .finally(() => {
           busy = false;
+          changed();
           drain();
         });
       return;
     }
+    changed();
   }
 }
 
@@ -208,10 +230,21 @@ function loadScreen(t: RouteTarget): Component | Promise<Component> {
   const keep = (c: Component): Component => {
     const raw = markRaw(c as object) as Component;
     loaded.set(t.path, raw);
+    failures.delete(t.path);
     return raw;
   };
-  const r = t.load();
-  return isThenable(r) ? Promise.resolve(r).then((m) => keep((m as { default: Component }).default)) : keep(r);
+  const attempt = failures.get(t.path) ?? 0;
+  const lost = (e: unknown): never => {
+    failures.set(t.path, attempt + 1);
+    throw e;
+  };
+  let r: ReturnType<RouteTarget['load']>;
+  try {
+    r = t.load(attempt);
+  } catch (e) {
+    return lost(e);
+  }
+  return isThenable(r) ? Promise.resolve(r).then((m) => keep((m as { default: Component }).default), lost) : keep(r);
 }
 
 function afterDraw(fn: () => void): void {
@@ -220,7 +253,7 @@ function afterDraw(fn: () => void): void {
   } else setTimeout(fn, 0);
 }
 
-function createEntry(t: RouteTarget, query: Query, component: Component): PageEntry {
+function createEntry(t: RouteTarget, query: Query, component: Component, drawn: () => void): PageEntry {
   const entry: PageEntry = markRaw({
     id: ++seq,
     route: t.path,
@@ -246,6 +279,7 @@ function createEntry(t: RouteTarget, query: Query, component: Component): PageEn
       onVnodeMounted() {
         afterDraw(() => {
           document.getElementById('qwt-splash')?.remove();
+          drawn();
           if (entry.alive) call(entry, 'onReady');
         });
       },
@@ -276,10 +310,13 @@ function unload(entry: PageEntry): void {
   if (j >= 0) routerState.stack.splice(j, 1);
 }
 
-/** Loads the screen (from its chunk when needed), then lets `place` put the new entry in. */
-function open(t: RouteTarget, query: Query, place: (e: PageEntry) => void): void | Promise<void> {
+/**
+ * Loads the screen (from its chunk when needed), then lets `place` put the new
+ * entry in. `drawn` runs once the screen is first drawn, or when it cannot open.
+ */
+function open(t: RouteTarget, query: Query, place: (e: PageEntry) => void, drawn: () => void = () => {}): void | Promise<void> {
   const finish = (c: Component): Promise<void> => {
-    const entry = createEntry(t, query, c);
+    const entry = createEntry(t, query, c, drawn);
     place(entry);
     routerState.pages.push(entry);
     routerState.stack.push(entry);
@@ -289,9 +326,14 @@ function open(t: RouteTarget, query: Query, place: (e: PageEntry) => void): void
   try {
     c = loadScreen(t);
   } catch (e) {
+    drawn();
     return failed(t, e);
   }
-  return isThenable(c) ? c.then(finish, (e: unknown) => failed(t, e)) : finish(c);
+  const lost = (e: unknown): void => {
+    drawn();
+    failed(t, e);
+  };
+  return isThenable(c) ? c.then(finish, lost) : finish(c);
 }
 
 function failed(t: RouteTarget, e: unknown): void {
@@ -321,25 +363,42 @@ function toTab(t: RouteTarget, query: Query): void | Promise<void> {
   return open(t, query, () => clearStack(true));
 }
 
+function openingKey(route: string, query: Query): string {
+  return buildUrl('/' + route, query);
+}
+
 function pushOp(url: string, mode: 'push' | 'replace' | 'relaunch' | 'switchTab'): void {
+  // A second push or replace of a URL whose screen is still loading is a double tap.
+  let key: string | null = null;
+  if (mode === 'push' || mode === 'replace') {
+    const { route, query } = resolveUrl(String(url), top()?.route ?? null);
+    key = openingKey(route, query);
+    if (opening.has(key)) {
+      console.info(`router: ${route} is still opening; the second ${mode} is ignored`);
+      return;
+    }
+    opening.add(key);
+  }
+  const done = () => {
+    if (key) opening.delete(key);
+  };
   enqueue(() => {
     const found = target(url);
-    if (!found) return;
+    if (!found) return done();
     const { route: t, query } = found;
     const tab = table.tabs.includes(t.path);
     // A tab root is only ever shown as a tab; a switch to anything else opens it as a page.
-    if (tab && mode !== 'relaunch') return toTab(t, query);
-    if (mode === 'relaunch') return open(t, query, () => clearStack(false));
-    if (mode === 'replace') {
-      return open(t, query, () => {
-        const cur = top();
-        if (cur) unload(cur);
-      });
+    if (tab && mode !== 'relaunch') {
+      const r = toTab(t, query);
+      return isThenable(r) ? Promise.resolve(r).finally(done) : done();
     }
-    return open(t, query, () => {
+    if (mode === 'relaunch') return open(t, query, () => clearStack(false));
+    // A push hides the page on display; a replace closes it.
+    const below = (): void => {
       const cur = top();
-      if (cur) hide(cur);
-    });
+      if (cur) (mode === 'replace' ? unload : hide)(cur);
+    };
+    return open(t, query, below, done);
   });
 }
 
@@ -430,6 +489,8 @@ export function openEntry(path: string): void {
 export function resetRouter(): void {
   queue.length = 0;
   busy = false;
+  failures.clear();
+  opening.clear();
   for (const e of routerState.pages) e.alive = false;
   routerState.pages.splice(0);
   routerState.stack.splice(0);

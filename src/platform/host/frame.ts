@@ -1,5 +1,6 @@
 // Builds the one Vue app whose root is the phone frame, around a route table.
 import { createApp, markRaw, type App, type Component } from 'vue';
+import { installHistory } from '../history';
 import { installRoutes, type RouteTable } from '../router';
 import Frame from './Frame.vue';
 import type { TabBarConfig } from './types';
@@ -12,6 +13,7 @@ export interface FrameConfig {
 
 export function createFrameApp(appObject: Component, config: FrameConfig): App {
   installRoutes(config.routes);
+  installHistory();
   const app = createApp(Frame, { appObject: markRaw(appObject as object), entry: config.entry, tabBar: config.tabBar });
   // A screen that throws while it renders shows nothing; the rest of the app goes on.
   app.config.errorHandler = (err, _inst, info) => console.error(`view error (${info}):`, err);
