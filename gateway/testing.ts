@@ -98,3 +98,11 @@ export async function testServer(extra: Partial<ServerOptions> = {}): Promise<{ 
     },
   };
 }
+
+/** A fresh stand-in with the demo park's usual callers: staff of both parks, staff of park 2, company 1's user and a guest. */
+export async function demoCallers(): Promise<{ t: Awaited<ReturnType<typeof testServer>>; staff: Device; park2Staff: Device; company: Device; guest: Device }> {
+  const t = await testServer();
+  const [staff, park2Staff, company, guest] = [0, 1, 2, 3].map(() => new Device(t.server)) as [Device, Device, Device, Device];
+  await Promise.all([staff.login('13800000001', '123456'), park2Staff.login('13800000002', '123456'), company.login('13800000003', '123456')]);
+  return { t, staff, park2Staff, company, guest };
+}

@@ -30,6 +30,29 @@ export const COMPANIES = [
   { cid: 5, iid: 2, company: '云栈网络科技有限公司' },
 ] as const;
 
+/** Contact rows and profiles (HTML) of the companies; company 3 has no phone and no profile. */
+export const COMPANY_PROFILES: Record<number, { address: string; tel: string; introduction: string }> = {
+  1: {
+    address: '杭州市西湖区栖梧路88号栖梧台科技园A座6楼601-608室',
+    tel: '0571-86001234',
+    introduction:
+      '&lt;p&gt;栖梧智能科技专注于&lt;strong&gt;智慧园区&lt;/strong&gt;与楼宇物联网，为园区提供门禁、能耗与安防一体化方案。&lt;/p&gt;' +
+      '&lt;p&gt;公司现有员工120人，其中研发人员占比70%，拥有发明专利12项。&lt;/p&gt;&lt;img src=&quot;/seed/audit-project-1.png&quot;&gt;',
+  },
+  2: {
+    address: '杭州市西湖区栖梧路88号栖梧台科技园B座3楼',
+    tel: '0571-86005678',
+    introduction:
+      '<p>青禾生物医药是一家以体外诊断试剂与细胞培养耗材为核心的创新企业，' +
+      '自主研发的快速检测平台覆盖传染病、肿瘤标志物和慢病管理三大方向，产品已进入全国三百余家医疗机构。' +
+      '公司设有研发中心、质量中心与生产基地，通过了医疗器械质量管理体系认证，' +
+      '并与多所高校共建联合实验室，持续推进新一代分子诊断技术的产业化。</p>',
+  },
+  3: { address: '杭州市西湖区栖梧路88号栖梧台科技园C座', tel: '', introduction: '' },
+  4: { address: '杭州市余杭区文创路6号', tel: '0571-86009012', introduction: '<p>拾光文化专注城市文化活动与品牌内容制作。</p>' },
+  5: { address: '杭州市余杭区云栈路18号', tel: '0571-86003456', introduction: '<p>云栈网络提供云主机托管与运维服务。</p>' },
+};
+
 /** Ids of the demo users, for the modules' seeds and tests. */
 export const UID = {
   staff: 1,
@@ -58,8 +81,11 @@ const users: ReadonlyArray<{ uid: number; username: string; type: number; truena
 export function seedCore(db: Database.Database): void {
   const park = db.prepare('INSERT INTO parks (iid, incubator, higherid) VALUES (?, ?, ?)');
   for (const p of PARKS) park.run(p.iid, p.incubator, p.higherid);
-  const company = db.prepare('INSERT INTO companies (cid, iid, company) VALUES (?, ?, ?)');
-  for (const c of COMPANIES) company.run(c.cid, c.iid, c.company);
+  const company = db.prepare('INSERT INTO companies (cid, iid, company, address, tel, introduction) VALUES (?, ?, ?, ?, ?, ?)');
+  for (const c of COMPANIES) {
+    const p = COMPANY_PROFILES[c.cid];
+    company.run(c.cid, c.iid, c.company, p?.address ?? '', p?.tel ?? '', p?.introduction ?? '');
+  }
   const user = db.prepare('INSERT INTO users (uid, username, type, truename, picture, password_hash) VALUES (?, ?, ?, ?, ?, ?)');
   const bind = db.prepare('INSERT INTO user_parks (uid, iid, cid, sort) VALUES (?, ?, ?, ?)');
   // One hash serves every account: scrypt is slow, and the password is the same.

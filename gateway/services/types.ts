@@ -104,3 +104,9 @@ export function pictureUrl(gw: Gateway, path: string | null | undefined): string
   if (!path) return '';
   return path.startsWith('/seed/') || path.startsWith('/uploads/') ? gw.absoluteUrl(path) : path;
 }
+
+/** Rich text as replies carry it: every stored picture path in a src (quoted plainly or as &quot;) made absolute. */
+export function htmlPictureUrls(gw: Gateway, html: string | null | undefined): string {
+  if (!html) return '';
+  return html.replace(/(src\s*=\s*(?:"|'|&quot;))(\/(?:seed|uploads)\/)/gi, (_m, lead: string, path: string) => lead + gw.absoluteUrl(path));
+}
