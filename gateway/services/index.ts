@@ -16,6 +16,7 @@ import * as Push from './Push';
 import * as Qwtztc from './Qwtztc';
 import * as Resource from './Resource';
 import * as Sms from './Sms';
+import * as Tendering from './Tendering';
 import * as Ucenter from './Ucenter';
 import * as Vazezad from './Vazezad';
 import * as Version from './Version';
@@ -25,7 +26,7 @@ const UcenterAll: ServiceModule = { ...Ucenter, handlers: { ...Ucenter.handlers,
 
 const CLASSES: Readonly<Record<string, ServiceModule>> = {
   PublicClass, Push, Sms, Ucenter: UcenterAll, Version, Form, News, Product, Project, Qwtztc, Resource, Meeting, Vazezad,
-  AgencywebBanner, Bbs, CompanyNews, Notice,
+  AgencywebBanner, Bbs, CompanyNews, Notice, Tendering,
 };
 
 function table(): Map<string, ServiceDef> {
