@@ -33,3 +33,4 @@ export function makePhoneCall(opts: PhoneCallOptions): Promise<CallOutcome> {
 export { getLocation, type Position } from './location';
 export { scanCode, type ScanResult } from './scanner';
 export { setClipboardData, getClipboardData } from './clipboard';
+export { Editor, type EditorInputDetail } from './editor';
