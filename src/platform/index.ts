@@ -16,6 +16,7 @@ export { chooseImage } from './imagePicker';
 export { previewImage, closePreviewImage } from './imageViewer';
 export { openDocument } from './docOpener';
 export { rpx } from './rpx';
+import { defineAsyncComponent } from 'vue';
 import type { PickerRequest, PickerValue } from './picker';
 import type { CallOutcome, PhoneCallOptions } from './dialer';
 export type { PickerMode, PickerRequest, PickerValue, PickerChangeEvent } from './picker';
@@ -33,4 +34,6 @@ export function makePhoneCall(opts: PhoneCallOptions): Promise<CallOutcome> {
 export { getLocation, type Position } from './location';
 export { scanCode, type ScanResult } from './scanner';
 export { setClipboardData, getClipboardData } from './clipboard';
-export { Editor, type EditorInputDetail } from './editor';
+export type { EditorInputDetail } from './editor/editing';
+// The rich-text editor loads with the first screen that shows it.
+export const Editor = defineAsyncComponent(() => import('./editor/Editor.vue'));

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { Editor } from '@/platform';
+import { Editor } from './index';
 
 let w: VueWrapper | null = null;
 afterEach(() => {

@@ -1,28 +1,20 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
 
 vi.mock('@/platform/http', (orig) => import('@/test/fakeGateway').then((m) => m.httpModule(orig)));
 vi.mock('@/platform/router', (orig) => import('@/test/fakeGateway').then((m) => m.routerModule(orig)));
 
 import TenderingPublish from './tenderingPublish.vue';
+import Picker from '@/platform/Picker.vue';
+import { cancelPicker, choosePickerOption, confirmPicker, pickerState } from '@/platform/picker';
 import { router } from '@/platform/router';
 import { uiState } from '@/platform/ui';
 import { deferred, gateway } from '@/test/fakeGateway';
 import { mountPage } from '@/test/page';
 import { flush, freshDevice } from '@/test/session';
 
-// The selector picker as the screen sees it: its options, its value, and change/cancel events.
-const Picker = defineComponent({
-  name: 'Picker',
-  props: { mode: String, range: { type: Array, default: () => [] }, value: [Number, String] },
-  emits: ['change', 'cancel'],
-  setup(_p, { slots }) {
-    return () => h('div', { class: 'picker-stub' }, slots.default?.());
-  },
-});
-config.global.stubs = { ...config.global.stubs, picker: Picker };
+config.global.components = { ...config.global.components, picker: Picker };
 
 const TYPES = [
   { type_id: 1, type: '工程招标' },
@@ -61,6 +53,17 @@ async function fill(page: Page, title: string, html: string) {
 }
 
 const pickers = (page: Page) => page.wrapper.findAllComponents(Picker);
+/** Taps picker `which`, then picks option `index` (or cancels the sheet). */
+async function pick(page: Page, which: number, index: number | 'cancel') {
+  await pickers(page)[which]!.trigger('click');
+  expect(pickerState.open).toBe(true);
+  if (index === 'cancel') cancelPicker();
+  else {
+    choosePickerOption(0, index);
+    confirmPicker();
+  }
+  await flush();
+}
 const publish = (page: Page) => (page.vm.publicPost as () => void)();
 const tap = async (page: Page) => {
   publish(page);
@@ -100,13 +103,14 @@ describe('loading the publishing screen', () => {
 
   it('moves each picker on change and keeps it on cancel', async () => {
     const page = await openForm();
-    const [type, area] = pickers(page);
-    type!.vm.$emit('change', { detail: { value: 1 } });
-    area!.vm.$emit('change', { detail: { value: '1' } });
+    await pick(page, 0, 1);
+    await pick(page, 1, 1);
+    // The sheets open on the chosen option.
+    await pickers(page)[0]!.trigger('click');
+    expect(pickerState.sel).toEqual([1]);
+    cancelPicker();
     await flush();
-    type!.vm.$emit('cancel', {});
-    area!.vm.$emit('cancel', {});
-    await flush();
+    await pick(page, 1, 'cancel');
     expect([page.vm.indexType, page.vm.indexArea]).toEqual([1, 1]);
     expect(page.wrapper.findAll('.pickerText').map((t) => t.text())).toEqual(['货物采购', '滨江新城']);
   });
@@ -135,8 +139,8 @@ describe('publicPost', () => {
 
   it('sends the picked ids, the texts and the phone clock in whole seconds, in order', async () => {
     const page = await openForm();
-    pickers(page)[0]!.vm.$emit('change', { detail: { value: 1 } });
-    pickers(page)[1]!.vm.$emit('change', { detail: { value: 1 } });
+    await pick(page, 0, 1);
+    await pick(page, 1, 1);
     await fill(page, '  新的招标  ', '<p>正文</p>');
     vi.spyOn(Date, 'now').mockReturnValue(1767081234999);
     await tap(page);
