@@ -287,6 +287,7 @@ const SEED_PICTURES = [
   ['post-3.jpg', scene(400, 300, C.blue, '', 'account-group')],
   ['avatar-1.png', avatar(160, 'person').replace('#C9D3DE', '#F5A96B')],
   ['avatar-2.png', avatar(160, 'person').replace('#C9D3DE', '#7CC3EC')],
+  ['tender-1.jpg', scene(600, 320, C.blue, '二期研发楼 · 装修工程', 'crane')],
 ];
 
 async function buildImages(only) {

@@ -16,7 +16,7 @@ export const TENDER_AREAS = [
 ] as const;
 
 /** Path of the seed picture in notice 1; replies carry it as an absolute URL. */
-export const SEED_PICTURE = '/seed/tender-site.svg';
+export const SEED_PICTURE = '/seed/tender-1.jpg';
 
 const NOTICE_1 = `<h2>一、项目概况</h2>
 <p>栖梧台科技园二期研发楼装修工程现进行公开招标，欢迎符合条件的投标人参加投标。</p>

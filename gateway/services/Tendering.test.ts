@@ -128,13 +128,16 @@ describe('App.Tendering.GetList', () => {
 });
 
 describe('App.Tendering.GetInfo', () => {
+
   it('gives the notice with its body, its seed picture at an absolute URL', async () => {
     const r = await guest.call({ service: 'App.Tendering.GetInfo', id: '1' });
     const info = (r.data as { data: Record<string, string> }).data;
     expect(r.ret).toBe(200);
     expect(info).toMatchObject({ id: 1, title: '栖梧台科技园二期研发楼装修工程招标公告', type: '工程招标', area_name: '高新区', source: '栖梧台科技园' });
     expect(info.content).toContain('<h2>');
-    expect(info.content).toContain(`src="${t.server.url}/seed/tender-site.svg"`);
+    const src = `${t.server.url}/seed/tender-1.jpg`;
+    expect(info.content).toContain(`src="${src}"`);
+    expect((await fetch(src)).headers.get('content-type')).toBe('image/jpeg');
   });
 
   it.each([

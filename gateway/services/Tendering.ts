@@ -3,8 +3,8 @@
 // the session. Payloads sit twice wrapped: the list at data.data.list, a
 // record at data.data.
 import { sqlFile, type DB } from '../db';
-import { seedTendering, SEED_PICTURE } from '../seed/tendering';
-import { fail, ok, service, type CallContext, type Reply } from './types';
+import { seedTendering } from '../seed/tendering';
+import { fail, htmlPictureUrls, ok, service, type Reply } from './types';
 
 export const store = {
   name: 'tendering',
@@ -60,11 +60,6 @@ const typeExists = (db: DB, id: number) => db.prepare('SELECT 1 FROM tender_type
 const areaExists = (db: DB, id: number) => db.prepare('SELECT 1 FROM tender_areas WHERE id = ?').get(id) !== undefined;
 
 const listOf = (list: unknown[]): Reply => ok({ data: { list } });
-
-// Seed pictures are stored by path; replies carry absolute URLs.
-function withAbsolutePictures(html: string, ctx: CallContext): string {
-  return html.split(`src="${SEED_PICTURE}"`).join(`src="${ctx.gw.absoluteUrl(SEED_PICTURE)}"`);
-}
 
 const NOTICE_FIELDS = 't.id, t.title, t.type_id, ty.type, t.area, a.type AS area_name, t.stime, t.source';
 const NOTICES = 'tenders t JOIN tender_types ty ON ty.type_id = t.type_id JOIN tender_areas a ON a.id = t.area';
@@ -122,7 +117,7 @@ export const handlers = {
       | (Record<string, unknown> & { content: string })
       | undefined;
     if (!row) return fail(404, TENDER_TEXT.noNotice);
-    return ok({ data: { ...row, content: withAbsolutePictures(row.content, ctx) } });
+    return ok({ data: { ...row, content: htmlPictureUrls(ctx.gw, row.content) } });
   }),
 
   Add: service({ keys: ['type_id', 'title', 'content', 'stime', 'area'], session: true }, (f, ctx) => {
