@@ -15,6 +15,7 @@ import { regeo } from './map';
 import { handleGateway, type Outcome } from './protocol';
 import { CLIENT_ID, PushHub, type PushMode } from './push';
 import { STORES } from './services';
+import { notifyPayment } from './services/Order';
 import { pushBindings } from './services/Push';
 import type { Gateway, Settings } from './services/types';
 import { offerVersion, packageBody, PACKAGE_NAME, PLATS, VERSION_PATTERN } from './services/Version';
@@ -274,6 +275,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       const pkg = PACKAGE_NAME.test(name) ? packageBody(db, name) : undefined;
       if (pkg === undefined) sendJson(res, 404, { ok: false, error: 'no such package' });
       else sendText(res, 200, pkg, 'application/json; charset=utf-8');
+      return true;
+    }
+    if (method === 'POST' && pathname === '/dev/pay/notify') {
+      // The payment provider's server notice, played by the frame's payment sheet.
+      const body = parseJson(await readBody(req, MAX_JSON));
+      const result = notifyPayment(db, typeof body?.pay_id === 'string' ? body.pay_id : '', typeof body?.result === 'string' ? body.result : '', Date.now());
+      sendJson(res, result.ok ? 200 : result.error?.startsWith('expected') ? 400 : 409, result);
       return true;
     }
     if (method === 'POST' && pathname === '/dev/map/regeo') {

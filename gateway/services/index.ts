@@ -11,6 +11,7 @@ import * as Notice from './Notice';
 import * as Product from './Product';
 import * as Project from './Project';
 import { parkHandlers } from './parks';
+import * as Order from './Order';
 import * as PublicClass from './PublicClass';
 import * as Push from './Push';
 import * as Qwtztc from './Qwtztc';
@@ -25,7 +26,7 @@ import * as Version from './Version';
 const UcenterAll: ServiceModule = { ...Ucenter, handlers: { ...Ucenter.handlers, ...parkHandlers } };
 
 const CLASSES: Readonly<Record<string, ServiceModule>> = {
-  PublicClass, Push, Sms, Ucenter: UcenterAll, Version, Form, News, Product, Project, Qwtztc, Resource, Meeting, Vazezad,
+  PublicClass, Push, Sms, Ucenter: UcenterAll, Version, Form, News, Product, Project, Qwtztc, Resource, Meeting, Vazezad, Order,
   AgencywebBanner, Bbs, CompanyNews, Notice, Tendering,
 };
 

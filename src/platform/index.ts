@@ -10,6 +10,7 @@ export { uploadFile, downloadFile, revokeTempFile } from './transfer';
 export * as device from './device';
 export { getOverlayView, createOverlayView, removeOverlayView } from './overlay';
 export { md5 } from './md5';
+export { requestPayment, PAYMENT_PROVIDERS, type PaymentOutcome } from './payment';
 export { router, buildUrl, startPullDownRefresh, stopPullDownRefresh } from './router';
 export * as share from './share';
 export { chooseImage } from './imagePicker';

@@ -1,0 +1,248 @@
+// App.Order: a user's orders of the park's services, and paying for them.
+// Amounts are kept in cents and priced from the stand-in's own records; the
+// client's price is never trusted. A payment is opened for the stand-in's
+// amount and only the provider's notice (`notifyPayment`) marks it paid.
+import { randomBytes, randomInt } from 'node:crypto';
+import type { DB } from '../db';
+import { sqlFile } from '../db';
+import { seedOrders } from '../seed/orders';
+import { id, paging, refusing, Refused } from './checks';
+import { ok, pictureUrl, service, type Gateway } from './types';
+
+export const store = { name: 'order', schema: sqlFile('./Order.sql', import.meta.url), seed: seedOrders };
+
+export const ORDER_TEXT = {
+  otherUser: '只能查看自己的订单',
+  noOrder: '订单不存在',
+  notUnpaid: '订单不是待支付状态，不能支付',
+  badProvider: '不支持的支付方式',
+} as const;
+
+/** How long a provider may take to report a payment. */
+export const PAYMENT_WINDOW_MS = 15 * 60 * 1000;
+export const PAY_PROVIDERS = ['wxpay', 'alipay'] as const;
+
+export const STATUS = { unpaid: '1', paid: '2' } as const;
+
+/** A goods entry as an order keeps it; amounts in cents, the picture a path on this server or ''. */
+export interface GoodsEntry {
+  cog_machine_id: number;
+  cog_company_id: number;
+  cog_service_one: string;
+  cog_service_two: string;
+  cog_goods_id: number;
+  cog_goods_name: string;
+  cog_goods_info: string;
+  cog_goods_img: string;
+  cog_goods_size: number;
+  cog_goods_cents: number;
+}
+
+export interface NewOrder {
+  type: number;
+  uid: number;
+  uname: string;
+  consigneeName: string;
+  consigneePhone: string;
+  goods: readonly GoodsEntry[];
+  /** ms */
+  now: number;
+  status?: string;
+}
+
+/** Text of an amount in cents with two decimals: 120000 → "1200.00". */
+export function money(cents: number): string {
+  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
+}
+
+/** Cents of a price as a record holds it (number or text, at most two decimals), or null. */
+export function centsOf(price: unknown): number | null {
+  const text = typeof price === 'number' && Number.isFinite(price) ? String(price) : typeof price === 'string' ? price.trim() : '';
+  const m = /^([0-9]{1,9})(?:\.([0-9]{1,2}))?$/.exec(text);
+  if (!m) return null;
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+}
+
+function newOrderNumber(db: DB, now: number): string {
+  const d = new Date(now);
+  const stamp = [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()]
+    .map((n, i) => String(n).padStart(i ? 2 : 4, '0'))
+    .join('');
+  const taken = db.prepare('SELECT 1 FROM orders WHERE co_number = ?');
+  for (;;) {
+    const number = `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+    if (!taken.get(number)) return number;
+  }
+}
+
+/**
+ * Stores an order with its goods entries; the total is the sum of price times size.
+ * Other services that sell something (roadshow tickets) make their orders here.
+ */
+export function createOrder(db: DB, o: NewOrder): { co_id: number; co_number: string; pice: string; subject: string } {
+  const total = o.goods.reduce((sum, g) => sum + g.cog_goods_cents * g.cog_goods_size, 0);
+  const number = newOrderNumber(db, o.now);
+  const run = db.transaction(() => {
+    const res = db
+      .prepare(
+        `INSERT INTO orders (co_number, co_type, co_u_id, co_u_name, co_coupon_status, co_consignee_name, co_consignee_phone,
+           co_total_cents, co_status, co_time) VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
+      )
+      .run(number, o.type, o.uid, o.uname, o.consigneeName, o.consigneePhone, total, o.status ?? STATUS.unpaid, Math.floor(o.now / 1000));
+    const coId = Number(res.lastInsertRowid);
+    const goods = db.prepare(
+      `INSERT INTO order_goods (co_id, sort, cog_machine_id, cog_company_id, cog_service_one, cog_service_two, cog_goods_id,
+         cog_goods_name, cog_goods_info, cog_goods_img, cog_goods_size, cog_goods_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    o.goods.forEach((g, i) =>
+      goods.run(coId, i, g.cog_machine_id, g.cog_company_id, g.cog_service_one, g.cog_service_two, g.cog_goods_id, g.cog_goods_name,
+        g.cog_goods_info, g.cog_goods_img, g.cog_goods_size, g.cog_goods_cents),
+    );
+    return coId;
+  });
+  const coId = run();
+  return { co_id: coId, co_number: number, pice: money(total), subject: o.goods[0]?.cog_goods_name ?? '' };
+}
+
+interface OrderRow {
+  co_id: number;
+  co_number: string;
+  co_type: number;
+  co_u_id: number;
+  co_u_name: string;
+  co_consignee_name: string;
+  co_consignee_phone: string;
+  co_total_cents: number;
+  co_status: string;
+  co_time: number;
+}
+
+type GoodsRow = GoodsEntry & { co_id: number };
+
+function goodsView(gw: Gateway, g: GoodsRow): Record<string, unknown> {
+  return {
+    cog_machine_id: g.cog_machine_id,
+    cog_company_id: g.cog_company_id,
+    cog_service_one: g.cog_service_one,
+    cog_service_two: g.cog_service_two,
+    cog_goods_id: g.cog_goods_id,
+    cog_goods_name: g.cog_goods_name,
+    cog_goods_info: g.cog_goods_info,
+    cog_goods_img: pictureUrl(gw, g.cog_goods_img),
+    cog_goods_size: g.cog_goods_size,
+    cog_goods_pice: money(g.cog_goods_cents),
+  };
+}
+
+function orderView(o: OrderRow): Record<string, unknown> {
+  return {
+    co_id: o.co_id,
+    co_number: o.co_number,
+    co_type: o.co_type,
+    co_u_id: o.co_u_id,
+    co_u_name: o.co_u_name,
+    co_consignee_name: o.co_consignee_name,
+    co_consignee_phone: o.co_consignee_phone,
+    co_total_price: money(o.co_total_cents),
+    co_status: o.co_status,
+    co_time: o.co_time,
+  };
+}
+
+/** The user's own order by its number; another's is refused as unknown. */
+function ownOrder(db: DB, uid: number, number: string): OrderRow {
+  const row = /^[0-9]{1,32}$/.test(number) ? (db.prepare('SELECT * FROM orders WHERE co_number = ?').get(number) as OrderRow | undefined) : undefined;
+  if (!row || row.co_u_id !== uid) throw new Refused(404, ORDER_TEXT.noOrder);
+  return row;
+}
+
+/**
+ * The provider's notice about a payment. Only an open payment within its
+ * window counts, once; "paid" moves its order from unpaid to paid.
+ */
+export function notifyPayment(db: DB, payId: string, result: string, now: number): { ok: boolean; error?: string } {
+  if (!/^[0-9a-f]{32}$/.test(payId) || (result !== 'paid' && result !== 'fail')) return { ok: false, error: 'expected {pay_id, result: "paid" | "fail"}' };
+  return db.transaction(() => {
+    const pay = db.prepare('SELECT * FROM payments WHERE pay_id = ?').get(payId) as
+      | { co_id: number; state: string; expires_at: number; amount_cents: number }
+      | undefined;
+    if (!pay) return { ok: false, error: 'no such payment' };
+    if (pay.state !== 'open') return { ok: false, error: 'payment already settled' };
+    if (now > pay.expires_at) {
+      db.prepare("UPDATE payments SET state = 'closed' WHERE pay_id = ?").run(payId);
+      return { ok: false, error: 'payment expired' };
+    }
+    if (result === 'fail') {
+      db.prepare("UPDATE payments SET state = 'closed' WHERE pay_id = ?").run(payId);
+      return { ok: true };
+    }
+    const changed = db
+      .prepare('UPDATE orders SET co_status = ? WHERE co_id = ? AND co_status = ? AND co_total_cents = ?')
+      .run(STATUS.paid, pay.co_id, STATUS.unpaid, pay.amount_cents).changes;
+    db.prepare('UPDATE payments SET state = ? WHERE pay_id = ?').run(changed ? 'paid' : 'closed', payId);
+    return changed ? { ok: true } : { ok: false, error: 'order not payable' };
+  })();
+}
+
+export const handlers = {
+  GetList: service({ keys: ['co_u_id', 'page', 'rows'], session: true }, (f, ctx) =>
+    refusing(() => {
+      if (f.co_u_id !== String(ctx.uid)) throw new Refused(403, ORDER_TEXT.otherUser);
+      const { limit, offset } = paging(f.page, f.rows, { page: 'page', rows: 'rows' });
+      const { db } = ctx.gw;
+      const orders = db
+        .prepare('SELECT * FROM orders WHERE co_u_id = ? ORDER BY co_time DESC, co_id DESC LIMIT ? OFFSET ?')
+        .all(ctx.uid, limit, offset) as OrderRow[];
+      const first = db.prepare('SELECT * FROM order_goods WHERE co_id = ? ORDER BY sort LIMIT 1');
+      const list = orders.map((o) => {
+        const g = first.get(o.co_id) as GoodsRow | undefined;
+        return { ...orderView(o), cog_goods_name: g?.cog_goods_name ?? '', cog_goods_img: pictureUrl(ctx.gw, g?.cog_goods_img) };
+      });
+      return ok({ code: 1, list });
+    }),
+  ),
+
+  GetInfo: service({ keys: ['co_id'], session: true }, (f, ctx) =>
+    refusing(() => {
+      const key = id(f.co_id, 'co_id');
+      const { db } = ctx.gw;
+      const o = db.prepare('SELECT * FROM orders WHERE co_id = ?').get(key) as OrderRow | undefined;
+      if (!o || o.co_u_id !== ctx.uid) throw new Refused(404, ORDER_TEXT.noOrder);
+      const goods = db.prepare('SELECT * FROM order_goods WHERE co_id = ? ORDER BY sort').all(key) as GoodsRow[];
+      return ok({ code: 1, info: { ...orderView(o), goodsList: goods.map((g) => goodsView(ctx.gw, g)) } });
+    }),
+  ),
+
+  PayRequest: service({ keys: ['co_number', 'provider'], session: true }, (f, ctx) =>
+    refusing(() => {
+      const provider = PAY_PROVIDERS.find((p) => p === f.provider);
+      if (!provider) throw new Refused(400, ORDER_TEXT.badProvider);
+      const { db } = ctx.gw;
+      const o = ownOrder(db, ctx.uid, f.co_number);
+      if (o.co_status !== STATUS.unpaid) throw new Refused(409, ORDER_TEXT.notUnpaid);
+      const subject =
+        (db.prepare('SELECT cog_goods_name FROM order_goods WHERE co_id = ? ORDER BY sort LIMIT 1').get(o.co_id) as { cog_goods_name: string } | undefined)
+          ?.cog_goods_name ?? '';
+      const payId = randomBytes(16).toString('hex');
+      const expires = ctx.now + PAYMENT_WINDOW_MS;
+      db.transaction(() => {
+        // A new request replaces what the user started before: only one payment can settle the order.
+        db.prepare("UPDATE payments SET state = 'closed' WHERE co_id = ? AND state = 'open'").run(o.co_id);
+        db.prepare('INSERT INTO payments (pay_id, co_id, provider, amount_cents, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+          payId, o.co_id, provider, o.co_total_cents, ctx.now, expires,
+        );
+      })();
+      return ok({
+        code: 1,
+        orderInfo: { pay_id: payId, provider, co_number: o.co_number, subject, total_amount: money(o.co_total_cents), expires_at: Math.floor(expires / 1000) },
+      });
+    }),
+  ),
+
+  GetPayState: service({ keys: ['co_number'], session: true }, (f, ctx) =>
+    refusing(() => {
+      const o = ownOrder(ctx.gw.db, ctx.uid, f.co_number);
+      return ok({ code: 1, co_number: o.co_number, co_status: o.co_status });
+    }),
+  ),
+};
