@@ -10,7 +10,6 @@ export { uploadFile, downloadFile, revokeTempFile } from './transfer';
 export * as device from './device';
 export { getOverlayView, createOverlayView, removeOverlayView } from './overlay';
 export { md5 } from './md5';
-export { requestPayment, PAYMENT_PROVIDERS, type PaymentOutcome } from './payment';
 export { router, buildUrl, startPullDownRefresh, stopPullDownRefresh } from './router';
 export * as share from './share';
 export { chooseImage } from './imagePicker';
@@ -20,8 +19,10 @@ export { rpx } from './rpx';
 import { defineAsyncComponent } from 'vue';
 import type { PickerRequest, PickerValue } from './picker';
 import type { CallOutcome, PhoneCallOptions } from './dialer';
+import type { PaymentOptions, PaymentOutcome } from './payment';
 export type { PickerMode, PickerRequest, PickerValue, PickerChangeEvent } from './picker';
 export type { PhoneCallOptions, CallOutcome } from './dialer';
+export type { PaymentOptions, PaymentOutcome } from './payment';
 
 // The picker's and the dialer's sheets load with their first use, not with the first screen.
 export function openPicker(req: PickerRequest): Promise<PickerValue | null> {
@@ -38,3 +39,8 @@ export { setClipboardData, getClipboardData } from './clipboard';
 export type { EditorInputDetail } from './editor/editing';
 // The rich-text editor loads with the first screen that shows it.
 export const Editor = defineAsyncComponent(() => import('./editor/Editor.vue'));
+
+/** The phone's payment app for one payment: "success", "cancel" or "fail". */
+export function requestPayment(opts: PaymentOptions): Promise<PaymentOutcome> {
+  return import('./payment').then((m) => m.requestPayment(opts));
+}
