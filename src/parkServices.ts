@@ -87,3 +87,11 @@ export function listPager<T>(
     }),
   );
 }
+
+/** Seconds since the epoch of a local "YYYY-MM-DD HH:mm" text; null while a prompt stands in it. */
+export function localSeconds(text: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(text);
+  if (!m) return null;
+  const [y, mo, d, h, mi] = m.slice(1).map(Number);
+  return new Date(y, mo - 1, d, h, mi, 0).getTime() / 1000;
+}

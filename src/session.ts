@@ -21,7 +21,7 @@ export function say(text: unknown): void {
 
 export { isRecord };
 
-const PHONE_RE = /^1[34578][0-9]{9}$/;
+export const PHONE_RE = /^1[34578][0-9]{9}$/;
 
 /** The phone-number checks of the login and reset screens: the failure text, or null. */
 export function checkPhone(phone: string): string | null {

@@ -22,11 +22,12 @@ function goods(id: number, name: string, price: string, img: string, info: strin
 }
 
 export function seedOrders(db: DB): void {
-  const REGISTER = goods(1, '工商注册代办服务', '1200.00', '/seed/product-1.jpg',
-    '<p>提供公司名称核准、营业执照办理、刻章备案、银行开户等一站式代办服务。</p><p><img src="/seed/product-1.jpg"></p>');
-  const BOOKKEEPING = goods(2, '代理记账与纳税申报', '300.00', '/seed/product-2.jpg', '<p>每月记账、报税、年度汇算清缴。</p>');
-  const PATENT = goods(3, '专利申请代理', '2500.00', '', '<p>发明、实用新型与外观设计专利的检索、撰写与申请。</p>', 2);
-  const LEGAL = goods(4, '企业法律顾问（年度）', '6800.00', '/seed/product-3.jpg', '<p>合同审查、劳动用工与知识产权咨询，全年不限次数。</p>', 3);
+  // Snapshots of through-train items of park 1, as their orders were made.
+  const REGISTER = goods(1, '工商注册代理', '500', '/seed/audit-agency.png', '<p>工商注册代理：专业团队，一对一服务。</p>');
+  const BOOKKEEPING = goods(2, '代理记账', '600', '/seed/audit-agency.png', '<p>代理记账：专业团队，一对一服务。</p>', 2);
+  const PATENT = goods(4, '专利申请代理', '800', '', '<p>专利申请代理：专业团队，一对一服务。</p>', 1);
+  const EXPERT = goods(13, '王立新', '800', '/seed/audit-expert.png', '<p>王立新，长期从事产业技术研究。</p>', 1);
+  const TESTING = goods(25, '检验检测服务', '2000', '/seed/audit-institution.png', '<p>检验检测服务，资质齐全。</p>', 1);
   const now = Date.now();
   const user = { uid: 3, uname: '13800000003', type: 2 };
   const order = (status: string, daysAgo: number, list: GoodsEntry[], name = '周晓岚') =>
@@ -35,12 +36,12 @@ export function seedOrders(db: DB): void {
   order('1', 1, [REGISTER]);
   order('2', 2, [BOOKKEEPING]);
   order('3', 3, [PATENT]);
-  order('8', 4, [LEGAL, BOOKKEEPING]);
+  order('8', 4, [TESTING, BOOKKEEPING]);
   order('9', 5, [BOOKKEEPING]);
   order('10', 6, [PATENT]);
   order('1', 7, [PATENT], '周晓岚（财务部对接人，工作日九点至十八点可联系，节假日请发短信说明来意）');
   order('8', 8, [REGISTER]);
-  order('2', 9, [LEGAL]);
+  order('2', 9, [EXPERT]);
   order('8', 10, [BOOKKEEPING]);
   order('3', 11, [REGISTER]);
   createOrder(db, { uid: 4, uname: '13800000004', type: 2, consigneeName: '陈默', consigneePhone: '13800000004', goods: [REGISTER], now, status: '1' });

@@ -50,10 +50,10 @@ describe('reading orders', () => {
     const page2 = data(await company.call({ service: 'App.Order.GetList', co_u_id: '3', page: '2', rows: '10' })).list as Array<Record<string, unknown>>;
     expect(page1).toHaveLength(10);
     expect(page2).toHaveLength(1);
-    expect(page1[0]).toMatchObject({ co_id: 1, co_status: '1', co_total_price: '1200.00', cog_goods_name: '工商注册代办服务' });
+    expect(page1[0]).toMatchObject({ co_id: 1, co_status: '1', co_total_price: '500.00', cog_goods_name: '工商注册代理' });
     expect(String(page1[0].cog_goods_img)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/seed\//);
     // The order of two services shows its first one and totals both.
-    expect(page1.find((o) => o.co_id === 4)).toMatchObject({ cog_goods_name: '企业法律顾问（年度）', co_total_price: '7100.00' });
+    expect(page1.find((o) => o.co_id === 4)).toMatchObject({ cog_goods_name: '检验检测服务', co_total_price: '2600.00' });
     expect(new Set(page1.map((o) => o.co_status))).toEqual(new Set(['1', '2', '3', '8', '9', '10']));
     const third = data(await company.call({ service: 'App.Order.GetList', co_u_id: '3', page: '3', rows: '10' })).list;
     expect(third).toEqual([]);
@@ -62,8 +62,8 @@ describe('reading orders', () => {
   it('reads one own order with all its goods entries', async () => {
     const o = await info(company, 4);
     expect(o.goodsList.map((g) => [g.cog_goods_name, g.cog_goods_pice, g.cog_goods_size])).toEqual([
-      ['企业法律顾问（年度）', '6800.00', 1],
-      ['代理记账与纳税申报', '300.00', 1],
+      ['检验检测服务', '2000.00', 1],
+      ['代理记账', '600.00', 1],
     ]);
   });
 
@@ -93,7 +93,7 @@ describe('paying', () => {
     expect(order.co_status).toBe('1');
     const reply = await payRequest(company, order.co_number, 'alipay');
     const orderInfo = data(reply).orderInfo as Record<string, unknown>;
-    expect(orderInfo).toMatchObject({ provider: 'alipay', co_number: order.co_number, subject: '专利申请代理', total_amount: '2500.00' });
+    expect(orderInfo).toMatchObject({ provider: 'alipay', co_number: order.co_number, subject: '专利申请代理', total_amount: '800.00' });
     expect(orderInfo.pay_id).toMatch(/^[0-9a-f]{32}$/);
     expect(Number(orderInfo.expires_at) * 1000 - Date.now()).toBeGreaterThan(PAYMENT_WINDOW_MS - 60_000);
     expect(await payState(company, order.co_number)).toBe('1');
