@@ -95,3 +95,11 @@ export function localSeconds(text: string): number | null {
   const [y, mo, d, h, mi] = m.slice(1).map(Number);
   return new Date(y, mo - 1, d, h, mi, 0).getTime() / 1000;
 }
+
+/** `cpra_status` as text → the tag of a booking; other values have none. */
+export const APPLY_TAGS: Readonly<Record<string, { text: string; bg: string }>> = {
+  '4': { text: '未审核', bg: '#FFA4AB' },
+  '1': { text: '审核通过', bg: '#58F5E2' },
+  '2': { text: '驳回', bg: '#FFA4AB' },
+  '3': { text: '取消申请', bg: '#FFA4AB' },
+};
