@@ -116,21 +116,29 @@ export function parkListMixin<Row>() {
 export interface ParkListScreen {
   list: unknown[];
   isHasMore: boolean;
-  page: number;
+  page?: number;
   $ajax: typeof ajax;
 }
 
+export interface ParkListOptions<T> {
+  /** Turns each listed record into what the screen keeps. */
+  row?: (record: Record<string, unknown>) => T;
+  /** Mirrors the page asked for into the screen's own name (`page` by default). */
+  counter?: (page: number) => void;
+}
+
 /**
- * The pager of the project and product lists: each page asked with the call
+ * The pager of the park's list screens: each page asked with the call
  * `params` builds; a reply without a list ends it like an empty page.
  */
-export function parkListPager(screen: ParkListScreen, params: (page: number) => CallParams): PagedList {
+export function parkListPager<T = unknown>(screen: ParkListScreen, params: (page: number) => CallParams, opts: ParkListOptions<T> = {}): PagedList<T> {
+  const row = opts.row ?? ((r: Record<string, unknown>) => r as T);
   return markRaw(
-    new PagedList({
+    new PagedList<T>({
       fetch: (page, reply, fail) => screen.$ajax(params(page), (res) => reply(res.data), fail),
       list: (body) => {
         const rows = valueAt(body, 'data.list');
-        return Array.isArray(rows) ? rows : [];
+        return Array.isArray(rows) ? rows.map((r) => row(typeof r === 'object' && r !== null ? (r as Record<string, unknown>) : {})) : [];
       },
       append: (rows, page) => {
         screen.list = page === 1 ? rows : screen.list.concat(rows);
@@ -138,9 +146,11 @@ export function parkListPager(screen: ParkListScreen, params: (page: number) => 
       footer: (more) => {
         screen.isHasMore = more;
       },
-      counter: (page) => {
-        screen.page = page;
-      },
+      counter:
+        opts.counter ??
+        ((page) => {
+          screen.page = page;
+        }),
     }),
   );
 }

@@ -1,10 +1,8 @@
 // What the screens of the park's services (resources, through-train items,
-// orders and payment) share: reading a gateway reply, their list pager, the
-// order states and the route of the payment screen.
-import { markRaw } from 'vue';
-import { PagedList, valueAt } from '@/pagedList';
+// orders and payment) share: reading a gateway reply, booking times and tags,
+// the order states and the route of the payment screen.
 import { buildUrl } from '@/platform/router';
-import { isRecord, sameNumber, type ajax, type CallParams, type GatewayResponse } from '@/static/js/config';
+import { isRecord, sameNumber, type GatewayResponse } from '@/static/js/config';
 
 /** The gateway reply inside a transport response; an empty record when there is none. */
 export function replyOf(res: GatewayResponse): Record<string, unknown> {
@@ -50,42 +48,6 @@ export function payUrl(order: { orderNumber: unknown; total_amount: unknown; sub
   };
   if (order.cate !== undefined) query.cate = order.cate;
   return buildUrl('/pages/tabBar/home/pay', query);
-}
-
-/** What a list screen of this area keeps of its paging. */
-export interface ListScreen<T> {
-  list: T[];
-  isHasMore: boolean;
-  $ajax: typeof ajax;
-}
-
-/**
- * The pager of a list screen: each page asked with the call `params` builds,
- * its rows through `row`; a reply without a list ends the list like an empty
- * page, and `counter` mirrors the page asked for into the screen's own name.
- */
-export function listPager<T>(
-  screen: ListScreen<T>,
-  params: (page: number) => CallParams,
-  opts: { row?: (r: Record<string, unknown>) => T; counter?: (page: number) => void } = {},
-): PagedList<T> {
-  const row = opts.row ?? ((r: Record<string, unknown>) => r as T);
-  return markRaw(
-    new PagedList<T>({
-      fetch: (page, reply, fail) => screen.$ajax(params(page), (res) => reply(res.data), fail),
-      list: (body) => {
-        const rows = valueAt(body, 'data.list');
-        return Array.isArray(rows) ? rows.map((r) => row(isRecord(r) ? r : {})) : [];
-      },
-      append: (rows, page) => {
-        screen.list = page === 1 ? rows : screen.list.concat(rows);
-      },
-      footer: (more) => {
-        screen.isHasMore = more;
-      },
-      counter: opts.counter,
-    }),
-  );
 }
 
 /** Seconds since the epoch of a local "YYYY-MM-DD HH:mm" text; null while a prompt stands in it. */
