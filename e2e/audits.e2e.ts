@@ -171,9 +171,8 @@ describe('as park staff', () => {
 });
 
 describe('as a company user', () => {
-  it('the applicant’s view of booking 1, then no card on a staff list', async () => {
+  it('the applicant’s view of booking 1', async () => {
     const page = await suite.device();
-    const posts = recordPosts(page);
     await openApp(page, suite.h, `/${H}resourceAudit`, { cpra_id: 1 });
     await loginAs(page, '13800000003', '123456', `/${H}resourceAudit`);
     const s = screen(page, 'resourceAudit');
@@ -183,9 +182,13 @@ describe('as a company user', () => {
     const status = s.locator('.status');
     expect(await status.evaluate((e) => [getComputedStyle(e).color, getComputedStyle(e).fontWeight])).toEqual(['rgb(255, 0, 0)', '700']);
     await shot(page, 'audits-resource-audit');
+  });
 
-    await push(page, `/${H}approvalSettledin`);
-    await waitRoute(page, H + 'approvalSettledin');
+  it('no right: a staff list opened by the route opener shows no card', async () => {
+    const page = await suite.device();
+    const posts = recordPosts(page);
+    await openApp(page, suite.h, `/${H}approvalSettledin`);
+    await loginAs(page, '13800000003', '123456', `/${H}approvalSettledin`);
     const list = screen(page, 'approvalSettledin');
     await until(async () => posts.some((p) => p.service === 'App.Ucenter.SelCompanyJoin'));
     await list.locator('.loadMore').waitFor();

@@ -112,7 +112,7 @@ describe('shell', () => {
     const head = shown(page).locator('.pageHead');
     await head.waitFor();
     expect(await head.locator('.headTitle').textContent()).toBe('新闻审核');
-    expect(await shown(page).locator('.placeholder-query').textContent()).toBe(JSON.stringify({ kind: 'a&b=c?' }));
+    expect((await current(page))!.query).toEqual({ kind: 'a&b=c?' });
     expect(await page.locator('.qwt-tabbar').count()).toBe(0);
     await shot(page, 'shell-pushed-screen');
     await head.locator('[data-part="left-icon"]').click();

@@ -1,8 +1,9 @@
 // App.News: the park news lists. Staff of a park see its items in every audit
 // status; anyone else sees approved items only.
 import { sqlFile, type DB } from '../db';
-import { auditFilter, BadParam, direction, oneOf, optionalId, orderBy, pageOf, paging, placeholders, refusing, staffParks, visible, type Condition } from './checks';
+import { auditFilter, direction, optionalId, orderBy, pageOf, paging, placeholders, refusing, staffParks, visible, type Condition } from './checks';
 import { seedNews } from '../seed/audits';
+import { fieldSelection } from './CompanyNews';
 import { ok, pictureUrl, service, type Gateway } from './types';
 
 export const store = { name: 'news', schema: sqlFile('./News.sql', import.meta.url), seed: (db: DB) => seedNews(db) };
@@ -10,14 +11,6 @@ export const store = { name: 'news', schema: sqlFile('./News.sql', import.meta.u
 /** The fields a list row may carry, and so the names `con` may select. */
 const LIST_FIELDS = ['aid', 'title', 'picurl', 'type', 'yz', 'posttime', 'fid', 'hits', 'author', 'description', 'companyid', 'qwtid'] as const;
 type ListField = (typeof LIST_FIELDS)[number];
-
-/** `con`: field names joined by "@", each from the fixed list; absent gives them all. */
-function selection(con: string): readonly ListField[] {
-  if (con === '') return LIST_FIELDS;
-  const names = con.split('@');
-  if (names.length > LIST_FIELDS.length) throw new BadParam('con');
-  return names.map((n) => oneOf(n, 'con', LIST_FIELDS, 'aid'));
-}
 
 type NewsRow = Record<ListField, unknown>;
 
@@ -39,7 +32,7 @@ export const handlers = {
     (f, ctx) =>
       refusing(() => {
         const { db } = ctx.gw;
-        const fields = selection(f.con);
+        const fields = fieldSelection(f.con, LIST_FIELDS);
         orderBy(f.order_by);
         const dir = direction(f.desc);
         const { limit, offset } = paging(f.page, f.rows, { page: 'page', rows: 'rows' });
