@@ -18,7 +18,8 @@ CREATE TABLE IF NOT EXISTS companies (
   company TEXT NOT NULL,
   address TEXT NOT NULL DEFAULT '',
   tel TEXT NOT NULL DEFAULT '',
-  introduction TEXT NOT NULL DEFAULT ''   -- HTML
+  introduction TEXT NOT NULL DEFAULT '',  -- HTML
+  logo TEXT NOT NULL DEFAULT ''       -- picture path of the company's logo; '' for none
 );
 
 CREATE TABLE IF NOT EXISTS users (

@@ -15,6 +15,7 @@ import * as Order from './Order';
 import * as PublicClass from './PublicClass';
 import * as Push from './Push';
 import * as Qwtztc from './Qwtztc';
+import * as Repair from './Repair';
 import * as Resource from './Resource';
 import * as Sms from './Sms';
 import * as Tendering from './Tendering';
@@ -28,6 +29,7 @@ const UcenterAll: ServiceModule = { ...Ucenter, handlers: { ...Ucenter.handlers,
 const CLASSES: Readonly<Record<string, ServiceModule>> = {
   PublicClass, Push, Sms, Ucenter: UcenterAll, Version, Form, News, Product, Project, Qwtztc, Resource, Meeting, Vazezad, Order,
   AgencywebBanner, Bbs, CompanyNews, Notice, Tendering,
+  Repair,
 };
 
 function table(): Map<string, ServiceDef> {
