@@ -1,36 +1,23 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { hashPasswordSync } from '../passwords';
+import { DEMO_PASSWORD } from '../seed/core';
 import { Device, testServer, type Json } from '../testing';
 import { REPAIR_TEXT } from './Repair';
 
 let t: Awaited<ReturnType<typeof testServer>>;
-const PASSWORD = 'repair-test-1';
-
-/** Users of these tests beside the demo accounts: staff of park 2 only, and company 2's user at park 1. */
-const EXTRA = [
-  { uid: 9001, username: '13900009001', type: 1, iid: 2, cid: null },
-  { uid: 9002, username: '13900009002', type: 3, iid: 1, cid: 2 },
-] as const;
-
 const devices: Record<string, Device> = {};
 
 beforeAll(async () => {
   t = await testServer();
-  const hash = hashPasswordSync(PASSWORD);
-  for (const u of EXTRA) {
-    t.server.db.prepare("INSERT INTO users (uid, username, type, truename, password_hash) VALUES (?, ?, ?, '', ?)").run(u.uid, u.username, u.type, hash);
-    t.server.db.prepare('INSERT INTO user_parks (uid, iid, cid, sort) VALUES (?, ?, ?, 0)').run(u.uid, u.iid, u.cid);
-  }
-  const logins: Array<[string, string, string]> = [
-    ['staff', '13800000001', '123456'],
-    ['company1', '13800000003', '123456'],
-    ['meeting', '13800000004', '123456'],
-    ['park2Staff', EXTRA[0].username, PASSWORD],
-    ['company2', EXTRA[1].username, PASSWORD],
+  const logins: Array<[string, string]> = [
+    ['staff', '13800000001'],
+    ['park2Staff', '13800000002'],
+    ['company1', '13800000003'],
+    ['meeting', '13800000004'],
+    ['company2', '13800000005'],
   ];
-  for (const [who, username, password] of logins) {
+  for (const [who, username] of logins) {
     devices[who] = new Device(t.server);
-    await devices[who].login(username, password);
+    await devices[who].login(username, DEMO_PASSWORD);
   }
   devices.guest = new Device(t.server);
   await devices.guest.register('');

@@ -8,7 +8,7 @@ import type { DB } from '../db';
 import { sqlFile } from '../db';
 import { STORED_NAME } from '../uploads';
 import { seedRepairs } from '../seed/repair';
-import { fail, ok, service, type Gateway, type Reply } from './types';
+import { fail, ok, pictureUrl, service, type Gateway, type Reply } from './types';
 
 export const REPAIR_TEXT = {
   badParam: '参数错误',
@@ -95,11 +95,6 @@ const TICKET_SELECT = `
 
 function ticketRow(db: DB, ticketId: number): TicketRow | undefined {
   return db.prepare(`${TICKET_SELECT} WHERE r.id = ?`).get(ticketId) as TicketRow | undefined;
-}
-
-/** A stored picture path as the replies carry it. */
-function pictureUrl(gw: Gateway, path: string): string {
-  return path ? gw.absoluteUrl(path) : '';
 }
 
 function ticketOut(gw: Gateway, r: TicketRow) {
