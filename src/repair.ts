@@ -3,7 +3,7 @@
 import { defineComponent } from 'vue';
 import { buildUrl, router, showLoading, showToast, storage, uploadFile, type UploadFile, type UploadResponse } from '@/platform';
 import { PagedList } from '@/pagedList';
-import { isRecord, sameNumber, type GatewayResponse } from '@/static/js/config';
+import { isOk, isRecord, type GatewayResponse } from '@/static/js/config';
 import { PHONE_RE, say } from '@/session';
 import type { Emptied } from '@/store';
 
@@ -22,9 +22,6 @@ export const ROUTES = {
   edit: '/pages/tabBar/home/proertyRepairDetails',
   view: '/pages/tabBar/home/proertyRepairDetailsf',
 } as const;
-
-/** The notice the finished ticket sends its company. */
-export const REPAIR_FINISHED_NOTICE = { nc_type: 1, nc_key: 193 } as const;
 
 /** The pause between a save's reply and the company's list in the form's place. */
 export const SAVED_REDIRECT_MS = 2000;
@@ -80,11 +77,7 @@ export function ticketOf(res: GatewayResponse): Ticket | null {
 /** The report's and the edit's own answer: `data.ret` 200 is saved. */
 export function saveResult(res: GatewayResponse): { ok: boolean; msg: unknown } {
   const d = inner(res);
-  return isRecord(d) ? { ok: sameNumber(d.ret, 200), msg: d.msg } : { ok: false, msg: undefined };
-}
-
-export function isOk(res: GatewayResponse): boolean {
-  return isRecord(res.data) && sameNumber(res.data.ret, 200);
+  return isRecord(d) ? { ok: isOk(d), msg: d.msg } : { ok: false, msg: undefined };
 }
 
 /** The ticket's picture URLs, in `pic` order; none for the empty text. */

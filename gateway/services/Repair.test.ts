@@ -215,20 +215,16 @@ describe('reporting and editing', () => {
 describe('finishing', () => {
   const finish = (who: string, id: number, keys: Record<string, string> = {}) =>
     as(who, { service: 'App.Repair.Shenhe', id: String(id), nc_type: '1', nc_key: '193', ...keys });
-  const notices = (id: number) => t.server.db.prepare('SELECT nc_type, nc_key, cid FROM repair_notices WHERE repair_id = ?').all(id);
 
   let id: number;
   beforeEach(() => {
     id = pendingTicket(2);
   });
 
-  it('finishes a pending ticket for the park staff and tells its company once', async () => {
+  it('finishes a pending ticket for the park staff, once', async () => {
     expect(await finish('staff', id)).toMatchObject({ ret: 200 });
     expect(ticketState(id)).toBe(2);
-    expect(notices(id)).toEqual([{ nc_type: 1, nc_key: 193, cid: 2 }]);
-    // A second decision finds it done and writes nothing more.
     expect(await finish('staff', id)).toEqual({ ret: 409, msg: REPAIR_TEXT.notPending });
-    expect(notices(id)).toHaveLength(1);
   });
 
   it.each([
@@ -239,7 +235,6 @@ describe('finishing', () => {
   ])('refuses %s and changes nothing', async (_n, who, keys, ret) => {
     expect((await finish(who, id, keys)).ret).toBe(ret);
     expect(ticketState(id)).toBe(1);
-    expect(notices(id)).toEqual([]);
   });
 });
 

@@ -167,15 +167,6 @@ function saveReply(ret: number, msg: string, extra: Record<string, unknown> = {}
   return { ret, msg, data: { ret, msg, ...extra } };
 }
 
-// ---- notices ---------------------------------------------------------------
-
-/** Tells a company its repair is finished. */
-function notifyFinished(db: DB, ticket: TicketRow, now: number): void {
-  db.prepare(
-    `INSERT INTO repair_notices (nc_type, nc_key, cid, repair_id, created_at) VALUES (?, ?, ?, ?, ?)`,
-  ).run(FINISH_NOTICE.nc_type, FINISH_NOTICE.nc_key, ticket.cid, ticket.id, Math.floor(now / 1000));
-}
-
 // ---- services ----------------------------------------------------------------
 
 export const handlers = {
@@ -286,9 +277,7 @@ export const handlers = {
       const { changes } = db
         .prepare('UPDATE repairs SET state = ?, finished_by = ?, finished_at = ? WHERE id = ? AND state = ?')
         .run(FINISHED, ctx.uid, Math.floor(ctx.now / 1000), ticketId, PENDING);
-      if (!changes) return false;
-      notifyFinished(db, ticket, ctx.now);
-      return true;
+      return changes > 0;
     })();
     if (!done) return fail(409, REPAIR_TEXT.notPending);
     return ok({ id: ticketId }, REPAIR_TEXT.finished);
