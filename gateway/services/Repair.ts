@@ -2,7 +2,7 @@
 // the park's staff list and finish them. Every payload sits one level deeper
 // than usual (`data.data`), and the report and edit answer in `data.ret`.
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DB } from '../db';
 import { sqlFile } from '../db';
@@ -36,7 +36,8 @@ export const MAX_PICS = 5;
 export const MAX_ROWS = 50;
 export const TEL_PATTERN = /^1[34578]\d{9}$/;
 const SEED_NAME = /^[A-Za-z0-9_-]{1,64}\.(jpg|png|gif|webp)$/;
-const SEED_PICTURES = fileURLToPath(new URL('../seed/pictures/', import.meta.url));
+/** The demo pictures' folder (found when first needed, from this module's own path). */
+const seedPictures = () => join(dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'pictures');
 
 export const store = {
   name: 'repair',
@@ -125,7 +126,7 @@ function storedPath(gw: Gateway, url: string): string | null {
   }
   if (path.startsWith('/seed/')) {
     const name = path.slice('/seed/'.length);
-    return SEED_NAME.test(name) && existsSync(join(SEED_PICTURES, name)) ? path : null;
+    return SEED_NAME.test(name) && existsSync(join(seedPictures(), name)) ? path : null;
   }
   return null;
 }

@@ -150,20 +150,22 @@ describe('"处理完成"', () => {
   });
 
   it.each([
-    ['a refusal', () => ({ ret: 409, msg: '该报修已处理完成' })],
+    // The screen says nothing; a transport failure gets the gateway client's own network toast.
+    ['a refusal', () => ({ ret: 409, msg: '该报修已处理完成' }), undefined],
     [
       'a transport failure',
       () => {
         throw new Error('offline');
       },
+      '网络异常，请稍后重试',
     ],
-  ])('after %s shows nothing, keeps the button and can be tapped again', async (_n, reply) => {
+  ])('after %s shows nothing of its own, keeps the button and can be tapped again', async (_n, reply, toast) => {
     gateway.on('App.Repair.Shenhe', reply);
     const p = open();
     await flush();
     await button(p).trigger('click');
     await flush();
-    expect([uiState.toast, uiState.loading]).toEqual([null, null]);
+    expect([uiState.toast?.title, uiState.loading]).toEqual([toast, null]);
     vi.advanceTimersByTime(5000);
     expect(router.replace).not.toHaveBeenCalled();
     expect(button(p).exists()).toBe(true);
