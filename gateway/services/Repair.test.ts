@@ -216,15 +216,29 @@ describe('finishing', () => {
   const finish = (who: string, id: number, keys: Record<string, string> = {}) =>
     as(who, { service: 'App.Repair.Shenhe', id: String(id), nc_type: '1', nc_key: '193', ...keys });
 
+  /** The finish notices company 2's user (uid 5) has received, with their keys. */
+  const notices = () =>
+    t.server.db
+      .prepare(
+        `SELECT n.nc_type, n.nc_key, n.iid, n.cn_sender_id FROM notices n JOIN notice_receipts r ON r.cn_id = n.cn_id
+         WHERE r.cnu_receiver_id = 5 AND n.nc_key = 193`,
+      )
+      .all();
+
   let id: number;
+  let before: number;
   beforeEach(() => {
+    before = notices().length;
     id = pendingTicket(2);
   });
 
-  it('finishes a pending ticket for the park staff, once', async () => {
+  it('finishes a pending ticket for the park staff and tells its company once', async () => {
     expect(await finish('staff', id)).toMatchObject({ ret: 200 });
     expect(ticketState(id)).toBe(2);
+    expect(notices().slice(before)).toEqual([{ nc_type: 1, nc_key: 193, iid: 1, cn_sender_id: 1 }]);
+    // A second decision finds it done and writes nothing more.
     expect(await finish('staff', id)).toEqual({ ret: 409, msg: REPAIR_TEXT.notPending });
+    expect(notices()).toHaveLength(before + 1);
   });
 
   it.each([
@@ -235,6 +249,7 @@ describe('finishing', () => {
   ])('refuses %s and changes nothing', async (_n, who, keys, ret) => {
     expect((await finish(who, id, keys)).ret).toBe(ret);
     expect(ticketState(id)).toBe(1);
+    expect(notices()).toHaveLength(before);
   });
 });
 

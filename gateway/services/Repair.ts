@@ -8,6 +8,7 @@ import type { DB } from '../db';
 import { sqlFile } from '../db';
 import { STORED_NAME } from '../uploads';
 import { seedRepairs } from '../seed/repair';
+import { addNotice, companyUsers } from './Notice';
 import { fail, ok, pictureUrl, service, type Gateway, type Reply } from './types';
 
 export const REPAIR_TEXT = {
@@ -26,6 +27,7 @@ export const REPAIR_TEXT = {
   picCount: '最多上传5张图片',
   saved: '保存成功',
   finished: '处理成功',
+  noticeTitle: '报修已处理完成',
 } as const;
 
 export const PENDING = 1;
@@ -168,6 +170,29 @@ function saveReply(ret: number, msg: string, extra: Record<string, unknown> = {}
   return { ret, msg, data: { ret, msg, ...extra } };
 }
 
+// ---- notices ---------------------------------------------------------------
+
+/** Tells the ticket's company, in the park's name, that its repair is finished. */
+function noticeFinished(gw: Gateway, ticket: TicketRow, staffUid: number, now: number): void {
+  const staff = gw.db.prepare('SELECT truename FROM users WHERE uid = ?').get(staffUid) as { truename: string } | undefined;
+  const remark = [...ticket.remark.trim()];
+  const excerpt = remark.length > 40 ? `${remark.slice(0, 40).join('')}…` : remark.join('');
+  addNotice(
+    gw,
+    {
+      iid: ticket.iid,
+      title: REPAIR_TEXT.noticeTitle,
+      content: `您提交的${ticket.type}报修已处理完成${excerpt ? `：${excerpt}` : '。'}`,
+      senderId: staffUid,
+      senderName: staff?.truename ?? '',
+      ncType: FINISH_NOTICE.nc_type,
+      ncKey: FINISH_NOTICE.nc_key,
+    },
+    companyUsers(gw.db, [ticket.cid]),
+    now,
+  );
+}
+
 // ---- services ----------------------------------------------------------------
 
 export const handlers = {
@@ -278,7 +303,9 @@ export const handlers = {
       const { changes } = db
         .prepare('UPDATE repairs SET state = ?, finished_by = ?, finished_at = ? WHERE id = ? AND state = ?')
         .run(FINISHED, ctx.uid, Math.floor(ctx.now / 1000), ticketId, PENDING);
-      return changes > 0;
+      if (!changes) return false;
+      noticeFinished(ctx.gw, ticket, ctx.uid, ctx.now);
+      return true;
     })();
     if (!done) return fail(409, REPAIR_TEXT.notPending);
     return ok({ id: ticketId }, REPAIR_TEXT.finished);
