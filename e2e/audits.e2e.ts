@@ -158,6 +158,18 @@ describe('as park staff', () => {
     await back(page);
   });
 
+  it('products: a product without a picture leaves its square empty', async () => {
+    const s = await openList('approvalProduct');
+    expect(lastPost(posts, 'App.Product.Product_list')).toMatchObject({ organ_id: '1', audit_status: '0', nowpage: '1', percount: '10' });
+    const bare = s.locator('.auditCard', { hasText: '企业内训课程' });
+    expect(await bare.locator('.auditPicture').count()).toBe(1);
+    expect(await bare.locator('.auditImg').count()).toBe(0);
+    expect(await s.locator('.auditCard').first().innerText()).toMatch(/^产品名称：智能门禁一体机\n?分类：智能硬件\n?审核状态：审核通过\n?发布时间：15分钟前$/);
+    await bare.scrollIntoViewIfNeeded();
+    await shot(page, 'audits-products');
+    await back(page);
+  });
+
   it('news picture: an item without a picture shows the placeholder', async () => {
     const s = await openList('approvalNews');
     expect(lastPost(posts, 'App.News.NewsList')).toMatchObject({ qwtid: '1', hid: '100', yz: '0', order_by: 'posttime', desc: '1', page: '1', rows: '10' });
