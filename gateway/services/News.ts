@@ -1,7 +1,7 @@
 // App.News: the park news lists. Staff of a park see its items in every audit
 // status; anyone else sees approved items only.
 import { sqlFile, type DB } from '../db';
-import { auditFilter, direction, optionalId, orderBy, pageOf, paging, placeholders, refusing, staffParks, visible, type Condition } from './checks';
+import { auditFilter, direction, optionalId, orderBy, pageOf, paging, placeholders, refusing, staffParks, unset, visible, type Condition } from './checks';
 import { seedNews } from '../seed/audits';
 import { fieldSelection } from './CompanyNews';
 import { ok, pictureUrl, service, type Gateway } from './types';
@@ -37,9 +37,9 @@ export const handlers = {
         const dir = direction(f.desc);
         const { limit, offset } = paging(f.page, f.rows, { page: 'page', rows: 'rows' });
         const yz = auditFilter(f.yz, 'yz');
-        // A guest's missing park arrives as "undefined": it names no park.
-        const park = f.qwtid === 'undefined' ? 0 : optionalId(f.qwtid, 'qwtid');
-        const hid = optionalId(f.hid, 'hid');
+        // A missing park or organisation arrives as "undefined": it names none.
+        const park = optionalId(unset(f.qwtid), 'qwtid');
+        const hid = optionalId(unset(f.hid), 'hid');
         const fid = optionalId(f.fid, 'fid');
         const staff = staffParks(db, ctx.uid);
 

@@ -165,6 +165,11 @@ export function visible(staff: readonly number[], statusSql: string, parkSql: st
   return [sql, ...args];
 }
 
+/** The text a client sends for a value it does not have ("undefined") read as absent. */
+export function unset(text: string): string {
+  return text === 'undefined' ? '' : text;
+}
+
 /** An optional id: absent, empty or 0 gives 0 (none). */
 export function optionalId(text: string, key: string): number {
   return wholeNumber(text, key, 0, MAX_ID, 0);

@@ -143,6 +143,8 @@ describe('filters', () => {
     const parksOf = async (d: Device) => new Set((await all(d, c)).map((r) => r.qwtid));
     expect(await parksOf(staff)).toEqual(new Set([1, 2]));
     expect(await parksOf(park2Staff)).toEqual(new Set([2]));
+    // A park and an organisation the client does not have arrive as "undefined".
+    expect(new Set((await all(park2Staff, c, { qwtid: 'undefined', hid: 'undefined' })).map((r) => r.qwtid))).toEqual(new Set([2]));
     // Staff see their parks' unapproved news too.
     expect((await all(park2Staff, c)).some((r) => num(r.yz) !== 1)).toBe(true);
   });
