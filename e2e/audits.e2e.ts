@@ -112,9 +112,10 @@ describe('as park staff', () => {
     await s.locator('.qwt-pull').waitFor({ state: 'detached' });
     await shot(page, 'audits-projects-pulled');
 
+    const asked = posts.length;
     await s.locator('.auditTab', { hasText: '全部' }).click();
     await footer.getByText('点击加载更多...').waitFor();
-    expect(await cards.count()).toBe(10);
+    await until(async () => posts.length > asked && (await cards.count()) === 10);
     await back(page);
   });
 
