@@ -25,7 +25,7 @@ vi.mock('@/platform/host', () => ({
 vi.mock('@/platform/credentials', () => ({ credentials: { load: vi.fn(async () => {}), read: () => undefined, save: vi.fn(), remove: vi.fn(async () => {}) } }));
 
 describe('main entry', () => {
-  it('registers the eight components and the picker, installs the fourteen shared functions with the store, then mounts', async () => {
+  it('registers the eight components and the kit view elements, installs the fourteen shared functions with the store, then mounts', async () => {
     await import('./main');
     await vi.waitFor(() => expect(host.app.mounted).toBe('#app'));
     const { store } = await import('@/store');
@@ -33,7 +33,7 @@ describe('main entry', () => {
     const AppObject = (await import('./App.vue')).default;
     expect(host.launched).toEqual([AppObject]);
     expect(Object.keys(host.app.components).sort()).toEqual(
-      ['alert-input', 'face-input', 'list-item', 'load-more', 'page-head', 'picker', 'share', 'tab-bar', 'tag'].sort(),
+      ['alert-input', 'face-input', 'list-item', 'load-more', 'page-head', 'picker', 'progress-bar', 'radio', 'radio-group', 'share', 'swipe-action', 'tab-bar', 'tag'].sort(),
     );
     expect(host.app.config.globalProperties).toEqual({
       $store: store,

@@ -20,6 +20,10 @@ const shared: Record<string, () => Promise<{ default: Component }>> = {
   'alert-input': () => import('./components/alertInput.vue'),
   'face-input': () => import('./components/faceInput.vue'),
   picker: () => import('./platform/Picker.vue'),
+  'progress-bar': () => import('./platform/views/Progress.vue'),
+  'radio-group': () => import('./platform/views/RadioGroup.vue'),
+  radio: () => import('./platform/views/Radio.vue'),
+  'swipe-action': () => import('./platform/views/SwipeAction.vue'),
 };
 
 async function start(): Promise<void> {
