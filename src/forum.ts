@@ -1,4 +1,5 @@
 // What the forum screens share about posts.
+import { isRecord } from '@/static/js/config';
 
 /** The separator the server writes between a post's picture addresses. */
 export const PICTURE_SEPARATOR = '&amp;';
@@ -20,4 +21,26 @@ const OTHER_LEVEL = { label: '精选', color: '#31A0E8' };
 export function postLevel(levels: unknown): { label: string; color: string } {
   const key = typeof levels === 'number' || typeof levels === 'string' ? String(levels) : '';
   return Object.hasOwn(LEVELS, key) ? LEVELS[key] : OTHER_LEVEL;
+}
+
+/**
+ * A post's `picurl` from the upload's reply: every part's address, in the
+ * reply's key order, joined by "&"; null (with the reply's `msg`) when the
+ * upload was refused or a part has no address.
+ */
+export function uploadedPicurl(body: string): { picurl: string | null; msg?: unknown } {
+  let reply: unknown;
+  try {
+    reply = JSON.parse(body);
+  } catch {
+    return { picurl: null };
+  }
+  if (!isRecord(reply)) return { picurl: null };
+  if (reply.ret !== 200 || !isRecord(reply.data)) return { picurl: null, msg: reply.msg };
+  const urls: string[] = [];
+  for (const part of Object.values(reply.data)) {
+    if (!isRecord(part) || typeof part.msg !== 'string' || part.msg === '') return { picurl: null };
+    urls.push(part.msg);
+  }
+  return urls.length ? { picurl: urls.join('&') } : { picurl: null };
 }

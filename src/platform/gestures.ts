@@ -5,15 +5,15 @@ export const LONG_PRESS_MS = 500;
 export const PRESS_SLOP = 8;
 
 export interface PressHandlers {
-  onPointerdown(e: PointerEvent): void;
-  onPointermove(e: PointerEvent): void;
-  onPointerup(e: PointerEvent): void;
-  onPointercancel(): void;
-  onPointerleave(): void;
-  onContextmenu(e: Event): void;
+  pointerdown(e: PointerEvent): void;
+  pointermove(e: PointerEvent): void;
+  pointerup(e: PointerEvent): void;
+  pointercancel(): void;
+  pointerleave(): void;
+  contextmenu(e: Event): void;
 }
 
-/** Pointer handlers to spread on an element (`v-on="handlers"`). */
+/** Pointer handlers by event name, to bind with `v-on="handlers"`. */
 export function pressHandlers(onTap: () => void, onLongPress: () => void): PressHandlers {
   let timer: ReturnType<typeof setTimeout> | null = null;
   let x = 0;
@@ -25,7 +25,7 @@ export function pressHandlers(onTap: () => void, onLongPress: () => void): Press
     timer = null;
   };
   return {
-    onPointerdown(e) {
+    pointerdown(e) {
       if (e.button !== undefined && e.button !== 0) return;
       clear();
       x = e.clientX;
@@ -38,27 +38,27 @@ export function pressHandlers(onTap: () => void, onLongPress: () => void): Press
         onLongPress();
       }, LONG_PRESS_MS);
     },
-    onPointermove(e) {
+    pointermove(e) {
       if (phase === 'down' && Math.hypot(e.clientX - x, e.clientY - y) > PRESS_SLOP) {
         phase = 'spent';
         clear();
       }
     },
-    onPointerup() {
+    pointerup() {
       clear();
       const wasTap = phase === 'down';
       phase = 'idle';
       if (wasTap) onTap();
     },
-    onPointercancel() {
+    pointercancel() {
       clear();
       phase = 'idle';
     },
-    onPointerleave() {
+    pointerleave() {
       if (phase === 'down') phase = 'spent';
       clear();
     },
-    onContextmenu(e) {
+    contextmenu(e) {
       // A long press must not also open the browser's menu.
       e.preventDefault();
     },
