@@ -256,6 +256,15 @@ const HOME_IMAGES = [
     <path d="M50 34v44M28 56h44" stroke="#fff" stroke-width="8" stroke-linecap="round"/></svg>`],
 ];
 
+// The forum's pictures: small grey glyphs, the bottom-bar pen and back-to-top.
+const FORUM_IMAGES = [
+  ['images/liulan.png', plainIcon('eye-outline', '#9AA5B1', 48)],
+  ['images/message.png', plainIcon('comment-processing-outline', '#9AA5B1', 48)],
+  ['images/message2.png', plainIcon('pencil-outline', '#9AA5B1', 48)],
+  ['images/totop.png', `<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100" viewBox="0 0 100 100">
+    <circle cx="50" cy="50" r="48" fill="#fff" stroke="#D5DBE2" stroke-width="2"/>${glyph('arrow-collapse-up', 100, 100, 0.5, '#7A7E83')}</svg>`],
+];
+
 // Pictures of the stand-in's demo records (gateway/seed/pictures/, served at /seed/).
 function scene(w, h, [from, to], title, icon) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
@@ -297,7 +306,7 @@ async function buildImages(only) {
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     const all = [
-      ...[...IMAGES, ...HOME_IMAGES].map(([f, m]) => [join('src/static', f), m]),
+      ...[...IMAGES, ...HOME_IMAGES, ...FORUM_IMAGES].map(([f, m]) => [join('src/static', f), m]),
       ...SEED_PICTURES.map(([f, m]) => [join('gateway/seed/pictures', f), m]),
     ];
     // One file by its name under src/static, or every file whose path from the top starts so.

@@ -28,7 +28,13 @@ export function mountPage(component: Component, store: Store = createStore()) {
  * Opens a screen as the router does: `onLoad` with the query and `onShow`
  * before it is mounted (so `mounted` sees the query), `onReady` after.
  */
-export function openPage(component: Component, query: Record<string, string> = {}, store: Store = createStore()) {
+export function openPage(
+  component: Component,
+  query: Record<string, string> = {},
+  store: Store = createStore(),
+  /** More components to draw for real, beside the footer. */
+  components: Record<string, Component> = {},
+) {
   let vm: (Record<string, unknown> & { $options: Record<string, unknown> }) | null = null;
   const call = (name: string, ...args: unknown[]): unknown => {
     const fn = vm?.$options[name];
@@ -42,7 +48,7 @@ export function openPage(component: Component, query: Record<string, string> = {
     },
   };
   const wrapper = mount(() => h(component, hooks), {
-    global: { mocks: sharedFunctions(store), stubs: { 'page-head': true, 'tab-bar': true }, components: { 'load-more': LoadMore } },
+    global: { mocks: sharedFunctions(store), stubs: { 'page-head': true, 'tab-bar': true }, components: { 'load-more': LoadMore, ...components } },
   });
   call('onReady');
   const screen = wrapper.findComponent(component);
