@@ -140,10 +140,12 @@ export function seedForum(db: DB): void {
     `INSERT INTO bbs_posts (oid, qwtid, uid, title, description, content, picurl, levels, comments, hits, posttime, yz)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const pics = (...names: string[]) => names.map(pic).join('&amp;');
+  // Stored joined by "&"; the forum's replies write it as "&amp;".
+  const pics = (...names: string[]) => names.map(pic).join('&');
   const rows: Array<[oid: number, qwtid: number, uid: number, title: string, description: string, picurl: string, levels: number, comments: number, hits: number, age: number, yz: number]> = [
-    [2, 1, UID.company2, '融资估值谈判经验分享', LONG_POST, pics('post-2.jpg', 'post-3.jpg', 'post-1.jpg'), 1, 18, 860, 3 * HOUR, 1],
+    // Post 1, the forum's ordinary post with a reply tree (seed/forum.ts).
     [1, 1, UID.staff, '园区食堂本周菜单更新', '新增轻食窗口，欢迎品尝。', pics('post-1.jpg'), 1, 6, 420, 1 * DAY, 1],
+    [2, 1, UID.company2, '融资估值谈判经验分享', LONG_POST, pics('post-2.jpg', 'post-3.jpg', 'post-1.jpg'), 1, 18, 860, 3 * HOUR, 1],
     [1, 1, UID.company1, '周末羽毛球约起来', '每周六上午体育馆，缺两位队友。', '', 1, 3, 95, 2 * DAY, 1],
     [2, 1, UID.company3, '数据合规自查清单（整理版）', '整理了一份适用于中小企业的数据合规自查清单，供大家参考。', pics('post-3.jpg', 'post-2.jpg'), 2, 25, 640, 5 * HOUR, 1],
     [2, 1, UID.company1, '机器人项目招募联合开发伙伴', '寻找做视觉算法的团队合作。', pics('post-1.jpg'), 2, 9, 180, 3 * DAY, 1],
