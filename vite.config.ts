@@ -14,8 +14,29 @@ export function rpxPlugin(): { postcssPlugin: string; Declaration: (decl: { valu
 }
 (rpxPlugin as unknown as { postcss: boolean }).postcss = true;
 
+// The local pages live in src/hybrid/html/ and are served at /hybrid/html/:
+// the build writes their HTML there, the development server maps the path.
+const LOCAL_PAGES_SRC = 'src/hybrid/html/';
+function localPagesPlugin(): Plugin {
+  return {
+    name: 'local-pages',
+    enforce: 'post',
+    configureServer(server) {
+      server.middlewares.use((req, _res, next) => {
+        if (req.url?.startsWith('/hybrid/html/')) req.url = `/${LOCAL_PAGES_SRC}${req.url.slice('/hybrid/html/'.length)}`;
+        next();
+      });
+    },
+    generateBundle(_opts, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.startsWith(LOCAL_PAGES_SRC)) file.fileName = `hybrid/html/${file.fileName.slice(LOCAL_PAGES_SRC.length)}`;
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue() as Plugin],
+  plugins: [vue() as Plugin, localPagesPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
   build: {
@@ -27,6 +48,13 @@ export default defineConfig({
     // the server was away would stand for good in the browser's module map,
     // and the screen's retry (pages.ts) could not load them.
     modulePreload: false,
+    rollupOptions: {
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        roadShowDetail: fileURLToPath(new URL(`./${LOCAL_PAGES_SRC}roadShowDetail.html`, import.meta.url)),
+        tabBar: fileURLToPath(new URL(`./${LOCAL_PAGES_SRC}tabBar.html`, import.meta.url)),
+      },
+    },
   },
   server: {
     proxy: {

@@ -139,7 +139,7 @@ describe('company sign-in', () => {
     await expect.poll(() => posts.filter((p) => p.service === 'App.Ucenter.Sign_info').length).toBe(2);
     expect(posts.filter((p) => p.service === 'App.Ucenter.Sign').map((p) => p.sign_reason)).toEqual(['']);
 
-    await inPanel(page, 'location', (p) => p.locator('.locPlace').selectOption('outside'));
+    await inPanel(page, 'location', async (p) => void (await p.locator('.locPlace').selectOption('outside')));
     await back(page);
     await push(page, `/${H}companySign`);
     const again = screen(page, 'companySign');

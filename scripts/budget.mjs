@@ -18,7 +18,8 @@ export function budgetChecks(dist = 'dist') {
   const read = (file) => readFileSync(join(dist, file));
   const gz = (file) => gzipSync(read(file)).length;
 
-  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
+  // The app's own entry; the local pages are entries of their own.
+  const entryKey = Object.keys(manifest).find((k) => k === 'index.html' && manifest[k].isEntry) ?? Object.keys(manifest).find((k) => manifest[k].isEntry);
   if (!entryKey) return [{ name: 'budget: the manifest names an entry', ok: false }];
 
   // The entry chunk and everything it imports statically.

@@ -1,5 +1,5 @@
 // What the roadshow screens share: the read of one roadshow, the link kind of
-// a list tab, the sign-up bar, and the address a roadshow plays.
+// a list tab and the sign-up bar. What a roadshow plays is in roadAddress.ts.
 import { storage } from '@/platform/storage';
 import { isRecord, sameNumber } from '@/static/js/config';
 import type { Store } from '@/store';
@@ -43,16 +43,6 @@ export function applyBar(cate: string, isfree: unknown, isApply: boolean, isInAp
   const free = isfree === '1';
   const button: BarButton = isApply ? 'watch' : !isInApplyTime ? 'closed' : free ? 'apply' : 'pay';
   return { price: !free, button };
-}
-
-/** The live address: the third of the "%%"-joined play addresses; "" when there is none. */
-export function liveAddress(publicAddress: unknown): string {
-  return typeof publicAddress === 'string' ? (publicAddress.split('%%')[2] ?? '') : '';
-}
-
-/** The recorded parts: a non-empty list, else none. */
-export function recordedParts(backVideo: unknown): Array<Record<string, unknown>> {
-  return Array.isArray(backVideo) ? backVideo.filter(isRecord) : [];
 }
 
 /** The reply's `data.code` is 1 (the number or the text). */

@@ -212,6 +212,12 @@ export function resolveUrl(url: string, from: string | null): { route: string; q
   return { route: parts.join('/'), query };
 }
 
+/** The route a URL names, resolved against `from`, when the route table has it; else null. */
+export function knownRoute(url: string, from: string | null): string | null {
+  const { route } = resolveUrl(String(url), from);
+  return table.find(route) ? route : null;
+}
+
 function target(url: string): { route: RouteTarget; query: Query } | null {
   const { route, query } = resolveUrl(String(url), top()?.route ?? null);
   const found = table.find(route);

@@ -1,0 +1,5 @@
+import { installIconFont } from '@/styles/iconFont';
+import { startPage } from './roadShowPage';
+
+installIconFont();
+startPage();
