@@ -215,6 +215,28 @@ describe('roadshows', () => {
     await shot(page, 'operations-road-closed');
   });
 
+  it('roadshow 3: the price, "报名" through the payment screen, and back to "去观看"', async () => {
+    const { page, posts } = await phoneAt('13800000003', 'roadShowApply', { cate: 'hot', aid: '3' });
+    const apply = screen(page, 'roadShowApply');
+    await apply.locator('.price', { hasText: '99.00' }).waitFor();
+    await shot(page, 'operations-road-paid');
+    await apply.locator('.barBtn', { hasText: '报名' }).click();
+    await waitRoute(page, `${H}pay`);
+    const order = posts.find((p) => p.service === 'App.Vazezad.RoadOrder');
+    expect(order).toMatchObject({ aid: '3' });
+    expect(await page.evaluate(() => (window as unknown as Hooks).__qwt.router.current()?.query)).toMatchObject({
+      total_amount: '99.00', subject: '生物医药融资路演(门票)', cate: 'road',
+    });
+    const pay = screen(page, 'pay');
+    await pay.locator('[data-provider="wxpay"]').click();
+    await pay.locator('.payButton').click();
+    await page.locator('[data-layer="payment"] .pay').click();
+    await toast(page, '支付成功');
+    await waitRoute(page, `${H}roadShowApply`);
+    await apply.locator('.barBtn', { hasText: '去观看' }).waitFor();
+    await shot(page, 'operations-road-paid-watch');
+  });
+
   it('the organiser: roadshow 4 is "不在路演时间内"; roadshow 2 shows the push address and copies it', async () => {
     const { page } = await phoneAt('13800000003', 'myRoadShow');
     const list = screen(page, 'myRoadShow');

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Device, postForm, sign, testServer, type Json } from '../testing';
+import { notifyPayment } from './Order';
 import { PUSH_BASE, ROAD_TEXT } from './Vazezad';
 
 let t: Awaited<ReturnType<typeof testServer>>;
@@ -105,6 +106,30 @@ describe('one roadshow', () => {
     }
     // No push address reaches the log.
     expect(t.lines.join('\n')).not.toContain('key=');
+  });
+});
+
+describe('tickets', () => {
+  it('orders a ticket of a paid roadshow at its own price, answers the same open order again, and counts it once paid', async () => {
+    const before = await record(company, '3');
+    const first = data(await call(company, 'RoadOrder', { aid: '3' }));
+    expect(first).toMatchObject({ code: 1, pice: '99.00', subject: '生物医药融资路演(门票)' });
+    expect(data(await call(company, 'RoadOrder', { aid: '3' })).co_number).toBe(first.co_number);
+    expect((await record(company, '3')).isApply).toBe(0);
+    const pay = data(await company.call({ service: 'App.Order.PayRequest', co_number: String(first.co_number), provider: 'wxpay' }));
+    expect((pay.orderInfo as Json).total_amount).toBe('99.00');
+    expect(notifyPayment(t.server.db, String((pay.orderInfo as Json).pay_id), 'paid', Date.now())).toEqual({ ok: true });
+    expect(await record(company, '3')).toMatchObject({ isApply: 1, sign_nums: (before.sign_nums as number) + 1 });
+    const again = await call(company, 'RoadOrder', { aid: '3' });
+    expect([again.ret, again.msg]).toEqual([409, ROAD_TEXT.hasTicket]);
+  });
+
+  it.each([
+    ['a free roadshow', '2', ROAD_TEXT.free],
+    ['a paid one whose sign-up has closed', '5', ROAD_TEXT.outsideSignUp],
+  ])('sells no ticket for %s', async (_n, aid, msg) => {
+    const r = await call(staff, 'RoadOrder', { aid });
+    expect([r.ret, r.msg, data(r).code]).toEqual([409, msg, -1]);
   });
 });
 
