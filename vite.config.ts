@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 
 // 750rpx span the frame's width; the frame defines --rpx once.
@@ -17,10 +18,19 @@ export function rpxPlugin(): { postcssPlugin: string; Declaration: (decl: { valu
 // The local pages live in src/hybrid/html/ and are served at /hybrid/html/:
 // the build writes their HTML there, the development server maps the path.
 const LOCAL_PAGES_SRC = 'src/hybrid/html/';
+const APP_ROOT = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
 function localPagesPlugin(): Plugin {
   return {
     name: 'local-pages',
     enforce: 'post',
+    // The app's own build only: a build of another root (a test's) keeps its one page.
+    config(cfg) {
+      if (resolve(cfg.root ?? process.cwd()) !== APP_ROOT) return;
+      const page = (name: string) => `${APP_ROOT}/${LOCAL_PAGES_SRC}${name}.html`;
+      return {
+        build: { rollupOptions: { input: { index: `${APP_ROOT}/index.html`, roadShowDetail: page('roadShowDetail'), tabBar: page('tabBar') } } },
+      };
+    },
     configureServer(server) {
       server.middlewares.use((req, _res, next) => {
         if (req.url?.startsWith('/hybrid/html/')) req.url = `/${LOCAL_PAGES_SRC}${req.url.slice('/hybrid/html/'.length)}`;
@@ -48,13 +58,6 @@ export default defineConfig({
     // the server was away would stand for good in the browser's module map,
     // and the screen's retry (pages.ts) could not load them.
     modulePreload: false,
-    rollupOptions: {
-      input: {
-        index: fileURLToPath(new URL('./index.html', import.meta.url)),
-        roadShowDetail: fileURLToPath(new URL(`./${LOCAL_PAGES_SRC}roadShowDetail.html`, import.meta.url)),
-        tabBar: fileURLToPath(new URL(`./${LOCAL_PAGES_SRC}tabBar.html`, import.meta.url)),
-      },
-    },
   },
   server: {
     proxy: {
