@@ -30,17 +30,20 @@ const WORKBENCH = 'pages/tabBar/home/moreWorkbench';
 const toast = (page: Page, text: string) => page.locator('.qwt-toast', { hasText: text });
 
 describe('the shell in a browser', () => {
-  it('a double click on "忘记密码" opens one screen; the browser back button returns, and once more stays in the app', async () => {
+  it('a double click on "忘记密码" opens one screen; the browser back button returns, and once more stays in the app; the status bar follows the screen', async () => {
     const page = await suite.device();
     await openApp(page, suite.h);
     const appUrl = page.url();
+    // The status bar is dark on the light login screen, light on the blue top bar.
+    await page.locator('.qwt-statusbar.tone-dark').waitFor();
     await page.locator('.login-forget').dblclick();
     await waitRoute(page, RESET);
-    await page.locator(`.qwt-page[data-route="${RESET}"] .page-head, .qwt-page[data-route="${RESET}"] input`).first().waitFor();
+    await page.locator('.qwt-statusbar.tone-light').waitFor();
     expect(await stack(page)).toEqual([LOGIN_ROUTE, RESET]);
     await page.goBack();
     await waitRoute(page, LOGIN_ROUTE);
     expect(await stack(page)).toEqual([LOGIN_ROUTE]);
+    await page.locator('.qwt-statusbar.tone-dark').waitFor();
     await page.goBack();
     // The guard entry under the first page hands the key back; the browser stays.
     await page.waitForFunction(() => (history.state as { depth?: number } | null)?.depth === 1);
@@ -89,6 +92,10 @@ describe('the shell in a browser', () => {
     expect(doc?.headers()['referrer-policy']).toBe('no-referrer');
     const chunk = await fetch(chunks[0]!);
     expect(chunk.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
+    // The logo is the favicon.
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    const favicon = await fetch(new URL(icon!, suite.h.url));
+    expect([favicon.status, favicon.headers.get('content-type')]).toEqual([200, 'image/png']);
     // An inline script of the page does not run, and the watch reports it.
     const reported = page.waitForEvent('console', (m) => m.text().startsWith('Content Security Policy violation:'));
     const ran = await page.evaluate(() => {

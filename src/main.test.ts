@@ -33,7 +33,7 @@ describe('main entry', () => {
     const AppObject = (await import('./App.vue')).default;
     expect(host.launched).toEqual([AppObject]);
     expect(Object.keys(host.app.components).sort()).toEqual(
-      ['alert-input', 'face-input', 'list-item', 'load-more', 'page-head', 'picker', 'progress-bar', 'radio', 'radio-group', 'share', 'swipe-action', 'tab-bar', 'tag'].sort(),
+      ['alert-input', 'face-input', 'list-item', 'load-more', 'page-head', 'picker', 'progress-bar', 'radio', 'radio-group', 'share', 'swipe-action', 'tab-bar', 'tag', 'video-player'].sort(),
     );
     expect(host.app.config.globalProperties).toEqual({
       $store: store,

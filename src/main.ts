@@ -24,6 +24,7 @@ const shared: Record<string, () => Promise<{ default: Component }>> = {
   'radio-group': () => import('./platform/views/RadioGroup.vue'),
   radio: () => import('./platform/views/Radio.vue'),
   'swipe-action': () => import('./platform/views/SwipeAction.vue'),
+  'video-player': () => import('./platform/views/VideoPlayer.vue'),
 };
 
 async function start(): Promise<void> {

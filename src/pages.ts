@@ -1,6 +1,7 @@
 // App configuration: the route table (which is also the screen registry), the
 // native tab bar and the network time-outs. Nothing changes it at run time.
 import type { Component } from 'vue';
+import { HTTP_TIMEOUT } from './platform/http';
 import Login from './pages/login.vue';
 
 export interface RouteConfig {
@@ -17,7 +18,8 @@ export interface RouteConfig {
 export const appName = '栖梧台管理';
 export const ENTRY_ROUTE = 'pages/login';
 
-export const networkTimeout = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 };
+// The platform's HTTP client and file transfer run on this one figure.
+export const networkTimeout = { request: HTTP_TIMEOUT, connectSocket: HTTP_TIMEOUT, uploadFile: HTTP_TIMEOUT, downloadFile: HTTP_TIMEOUT };
 
 export const tabBar = {
   color: '#7A7E83',

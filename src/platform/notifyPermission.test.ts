@@ -48,10 +48,25 @@ describe('notification permission bridge', () => {
     expect(wrapper.find('.notify-sheet').exists()).toBe(false);
     openNotificationSettings('ios');
     await wrapper.vm.$nextTick();
+    // A phone's settings screen: the app's name and icon, the switch, the back control.
+    expect(wrapper.find('.notify-sheet-name').text()).toBe('栖梧台管理');
+    expect(wrapper.find('.notify-sheet-icon').attributes('src')).toBeTruthy();
+    expect(wrapper.find('.notify-sheet-row').text()).toContain('允许通知');
+    // The raw request shows only with the device panel (on in development).
     expect(wrapper.find('.notify-sheet-asked').text()).toBe('app-settings:');
     await wrapper.find('.notify-sheet-switch').setValue(true);
     expect(areNotificationsEnabled()).toBe(true);
     await wrapper.find('.notify-sheet-back').trigger('click');
     expect(wrapper.find('.notify-sheet').exists()).toBe(false);
+  });
+
+  it('hides the raw request without the device panel', async () => {
+    vi.stubEnv('DEV', false);
+    const wrapper = mount(NotifySettingsSheet);
+    openNotificationSettings('android');
+    await wrapper.vm.$nextTick();
+    expect(wrapper.find('.notify-sheet-switch').exists()).toBe(true);
+    expect(wrapper.find('.notify-sheet-asked').exists()).toBe(false);
+    vi.unstubAllEnvs();
   });
 });
