@@ -13,7 +13,10 @@ CREATE TABLE IF NOT EXISTS notices (
   cn_edit_name TEXT NOT NULL DEFAULT '',
   cn_custom INTEGER NOT NULL DEFAULT 0,
   nc_type INTEGER,                        -- the notification keys it was sent under
-  nc_key INTEGER
+  nc_key INTEGER,
+  nc_company INTEGER REFERENCES companies(cid),  -- the company told; NULL: the park (iid) is told
+  nc_service TEXT,                        -- the call that changed a record, and that record's id
+  nc_record INTEGER
 );
 
 -- One receipt per notice and receiving user; cnu_status 0 unread, 1 read.

@@ -42,6 +42,10 @@ export interface NewNotice {
   custom?: number;
   ncType: number;
   ncKey: number;
+  /** A record's change: the company told (none: the park), the service and the record. */
+  ncCompany?: number | null;
+  service?: string;
+  record?: number;
 }
 
 /**
@@ -56,9 +60,13 @@ export function addNotice(gw: Gateway, n: NewNotice, receivers: readonly number[
     const info = db
       .prepare(
         `INSERT INTO notices (iid, cn_type, cn_title, cn_content, cn_sender_id, cn_sender_name, cn_sender_time,
-           cn_edit_id, cn_edit_name, cn_custom, nc_type, nc_key) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           cn_edit_id, cn_edit_name, cn_custom, nc_type, nc_key, nc_company, nc_service, nc_record)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(n.iid, n.type ?? 2, n.title, n.content, n.senderId, n.senderName, time, n.editId ?? n.senderId, n.editName ?? '', n.custom ?? 0, n.ncType, n.ncKey);
+      .run(
+        n.iid, n.type ?? 2, n.title, n.content, n.senderId, n.senderName, time, n.editId ?? n.senderId, n.editName ?? '', n.custom ?? 0,
+        n.ncType, n.ncKey, n.ncCompany ?? null, n.service ?? null, n.record ?? null,
+      );
     const id = Number(info.lastInsertRowid);
     const receipt = db.prepare('INSERT OR IGNORE INTO notice_receipts (cn_id, cnu_receiver_id, cnu_status) VALUES (?, ?, 0)');
     for (const uid of users) receipt.run(id, uid);

@@ -30,6 +30,14 @@ CREATE TABLE IF NOT EXISTS company_joins (
 );
 CREATE INDEX IF NOT EXISTS company_joins_park_time ON company_joins(qwtid, posttime);
 
+-- When a park company's settlement ends (epoch seconds), and who set it last.
+CREATE TABLE IF NOT EXISTS company_settlements (
+  cid INTEGER PRIMARY KEY REFERENCES companies(cid),
+  e_date INTEGER NOT NULL,
+  set_by INTEGER NOT NULL REFERENCES users(uid),
+  set_at INTEGER NOT NULL
+);
+
 -- Company sign-in: each park's sign-in area and the companies' sign-ins.
 CREATE TABLE IF NOT EXISTS sign_areas (
   iid INTEGER PRIMARY KEY REFERENCES parks(iid),

@@ -7,6 +7,7 @@ import { dropPendingLogins, endUserSessions, recordPendingLogin } from '../sessi
 import { checkPhone, checkPassword, takeCode } from './Sms';
 import { auditFilter, id, pageOf, paging, refusing, requireStaff } from './checks';
 import { seedCompanyJoins } from '../seed/audits';
+import { settledInApplication } from './auditRecords';
 import { ok, pictureUrl, service } from './types';
 
 export const store = {
@@ -119,9 +120,9 @@ export const handlers = {
     return ok({ code: 1, msg: '修改成功' });
   }),
 
-  // The park's settled-in applications, for its staff.
-  SelCompanyJoin: service({ keys: ['qwtid', 'status', 'page', 'rows'], session: true }, (f, ctx) =>
-    refusing(() => {
+  // The park's settled-in applications, for its staff; with `uid`, that applicant's one.
+  SelCompanyJoin: service({ keys: ['qwtid', 'status', 'page', 'rows', 'uid'], session: true }, (f, ctx) =>
+    f.uid !== '' ? settledInApplication(ctx, f.qwtid, f.uid) : refusing(() => {
       const { db } = ctx.gw;
       const park = id(f.qwtid, 'qwtid');
       const status = auditFilter(f.status, 'status');

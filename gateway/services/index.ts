@@ -2,6 +2,8 @@
 import type { StoreModule } from '../db';
 import type { ServiceDef, ServiceModule } from './types';
 import * as AgencywebBanner from './AgencywebBanner';
+import { recordHandlers } from './auditRecords';
+import { decisionHandlers } from './decisions';
 import * as Bbs from './Bbs';
 import * as CompanyNews from './CompanyNews';
 import * as Form from './Form';
@@ -36,6 +38,12 @@ function table(): Map<string, ServiceDef> {
   const map = new Map<string, ServiceDef>();
   for (const [cls, mod] of Object.entries(CLASSES)) {
     for (const [method, def] of Object.entries(mod.handlers)) map.set(`App.${cls}.${method}`, def);
+  }
+  // The audited records one at a time and their decisions sit in their own modules.
+  for (const group of [recordHandlers, decisionHandlers]) {
+    for (const [cls, handlers] of Object.entries(group)) {
+      for (const [method, def] of Object.entries(handlers)) map.set(`App.${cls}.${method}`, def);
+    }
   }
   return map;
 }
