@@ -19,7 +19,7 @@ export function localTime(days: number, hour: number, minute: number): number {
   return Math.floor(d.getTime() / 1000);
 }
 
-function insertAll(db: DB, table: string, rows: ReadonlyArray<Record<string, unknown>>): void {
+export function insertAll(db: DB, table: string, rows: ReadonlyArray<Record<string, unknown>>): void {
   for (const row of rows) {
     const keys = Object.keys(row);
     db.prepare(`INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`).run(...keys.map((k) => row[k]));
