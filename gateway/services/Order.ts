@@ -6,13 +6,23 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { DB } from '../db';
 import { sqlFile } from '../db';
 import { seedOrders } from '../seed/orders';
-import { id, paging, refusing, Refused } from './checks';
+import { id, oneOf, paging, refusing, Refused } from './checks';
+import { itemFields, orderableItem } from './Qwtztc';
 import { ok, pictureUrl, service, type Gateway } from './types';
 
 export const store = { name: 'order', schema: sqlFile('./Order.sql', import.meta.url), seed: seedOrders };
 
 export const ORDER_TEXT = {
   otherUser: '只能查看自己的订单',
+  orderForOther: '只能为自己下单',
+  badType: '订单类型不正确',
+  badName: '联系人须为1至50个字',
+  badPhone: '联系电话格式不正确',
+  longGoods: '订单内容过长',
+  badGoods: '订单内容不正确',
+  noItem: '服务不存在或已下架',
+  otherItem: '服务与园区或企业不符',
+  noPrice: '该服务暂不可购买',
   noOrder: '订单不存在',
   notUnpaid: '订单不是待支付状态，不能支付',
   badProvider: '不支持的支付方式',
@@ -23,6 +33,53 @@ export const PAYMENT_WINDOW_MS = 15 * 60 * 1000;
 export const PAY_PROVIDERS = ['wxpay', 'alipay'] as const;
 
 export const STATUS = { unpaid: '1', paid: '2' } as const;
+/** The order kind of through-train services. */
+export const THROUGH_TRAIN = 2;
+export const MAX_GOODS_BYTES = 64 * 1024;
+const PHONE = /^1[34578][0-9]{9}$/;
+
+/** A goods entry's whole-number field, as a JSON number or its digits; null otherwise. */
+function wholeOf(v: unknown): number | null {
+  if (typeof v === 'number' && Number.isInteger(v) && v >= 0) return v;
+  if (typeof v === 'string' && /^[0-9]{1,9}$/.test(v)) return Number(v);
+  return null;
+}
+
+/** The one goods entry of `co_goods_info`: the item it names, checked against its record. */
+function orderedGoods(db: DB, text: string): GoodsEntry {
+  if (Buffer.byteLength(text, 'utf8') > MAX_GOODS_BYTES) throw new Refused(400, ORDER_TEXT.longGoods);
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    throw new Refused(400, ORDER_TEXT.badGoods);
+  }
+  const entry = Array.isArray(list) && list.length === 1 ? (list[0] as Record<string, unknown>) : null;
+  if (!entry || typeof entry !== 'object' || Array.isArray(entry)) throw new Refused(400, ORDER_TEXT.badGoods);
+  const itemId = wholeOf(entry.cog_goods_id);
+  const park = wholeOf(entry.cog_machine_id);
+  const company = wholeOf(entry.cog_company_id);
+  if (itemId === null || park === null || company === null || wholeOf(entry.cog_goods_size) !== 1) throw new Refused(400, ORDER_TEXT.badGoods);
+  const item = orderableItem(db, itemId);
+  if (!item) throw new Refused(404, ORDER_TEXT.noItem);
+  if (item.organ_id !== park || (item.company_id ?? 0) !== company) throw new Refused(409, ORDER_TEXT.otherItem);
+  const cents = centsOf(item.price);
+  if (cents === null) throw new Refused(409, ORDER_TEXT.noPrice);
+  // What is sold and for how much comes from the record, never from the entry.
+  const { name, picture, html } = itemFields(item);
+  return {
+    cog_machine_id: park,
+    cog_company_id: company,
+    cog_service_one: '',
+    cog_service_two: '',
+    cog_goods_id: itemId,
+    cog_goods_name: name,
+    cog_goods_info: html,
+    cog_goods_img: picture,
+    cog_goods_size: 1,
+    cog_goods_cents: cents,
+  };
+}
 
 /** A goods entry as an order keeps it; amounts in cents, the picture a path on this server or ''. */
 export interface GoodsEntry {
@@ -185,6 +242,32 @@ export function notifyPayment(db: DB, payId: string, result: string, now: number
 }
 
 export const handlers = {
+  Add: service(
+    { keys: ['co_type', 'co_u_id', 'co_u_name', 'co_coupon_status', 'co_consignee_name', 'co_consignee_phone', 'co_goods_info'], session: true },
+    (f, ctx) =>
+      refusing(() => {
+        if (f.co_type !== String(THROUGH_TRAIN)) throw new Refused(400, ORDER_TEXT.badType);
+        if (f.co_u_id !== String(ctx.uid)) throw new Refused(403, ORDER_TEXT.orderForOther);
+        oneOf(f.co_coupon_status, 'co_coupon_status', ['0'], '0');
+        const name = [...f.co_consignee_name].length;
+        if (name < 1 || name > 50) throw new Refused(400, ORDER_TEXT.badName);
+        if (!PHONE.test(f.co_consignee_phone)) throw new Refused(400, ORDER_TEXT.badPhone);
+        const { db } = ctx.gw;
+        const goods = orderedGoods(db, f.co_goods_info);
+        const user = db.prepare('SELECT username FROM users WHERE uid = ?').get(ctx.uid) as { username: string };
+        const made = createOrder(db, {
+          type: THROUGH_TRAIN,
+          uid: ctx.uid,
+          uname: user.username,
+          consigneeName: f.co_consignee_name,
+          consigneePhone: f.co_consignee_phone,
+          goods: [goods],
+          now: ctx.now,
+        });
+        return ok({ code: 1, co_number: made.co_number, pice: made.pice, subject: made.subject });
+      }),
+  ),
+
   GetList: service({ keys: ['co_u_id', 'page', 'rows'], session: true }, (f, ctx) =>
     refusing(() => {
       if (f.co_u_id !== String(ctx.uid)) throw new Refused(403, ORDER_TEXT.otherUser);
