@@ -65,3 +65,48 @@ export const APPLY_TAGS: Readonly<Record<string, { text: string; bg: string }>> 
   '2': { text: '驳回', bg: '#FFA4AB' },
   '3': { text: '取消申请', bg: '#FFA4AB' },
 };
+
+/** One kind of through-train item and the fields the screens take from it. */
+export interface TrainKind {
+  /** Route stem of the item screen's `type`. */
+  stem: string;
+  label: string;
+  list: string;
+  /** "App.Qwtztc." + stem + "_info": the confirmation's route `type`. */
+  detail: string;
+  idKey: 'asid' | 'eid' | 'isid';
+  name: 'name' | 'service_name';
+  picture: 'logo' | 'photo';
+  contact: 'contacts' | 'name';
+  html: 'service_info' | 'description' | 'service_intr';
+}
+
+/** The three kinds, in tab order (0 agency service, 1 expert, 2 institutional service). */
+export const TRAIN_KINDS: readonly TrainKind[] = [
+  { stem: 'Agency_service', label: '代理服务', list: 'App.Qwtztc.Agency_service_list', detail: 'App.Qwtztc.Agency_service_info', idKey: 'asid', name: 'name', picture: 'logo', contact: 'contacts', html: 'service_info' },
+  { stem: 'Expert', label: '专家服务', list: 'App.Qwtztc.Expert_list', detail: 'App.Qwtztc.Expert_info', idKey: 'eid', name: 'name', picture: 'photo', contact: 'name', html: 'description' },
+  { stem: 'Institutional_services', label: '机构服务', list: 'App.Qwtztc.Institutional_services_list', detail: 'App.Qwtztc.Institutional_services_info', idKey: 'isid', name: 'service_name', picture: 'logo', contact: 'contacts', html: 'service_intr' },
+];
+
+/** The kind whose detail service name is `type`; none for any other text. */
+export function kindOfDetail(type: unknown): TrainKind | null {
+  return TRAIN_KINDS.find((k) => k.detail === type) ?? null;
+}
+
+/** The price test of the item screen: present, not null, not "" and not the number 0 ("0.00" passes). */
+export function hasPrice(price: unknown): boolean {
+  return price !== undefined && price !== null && price !== '' && price !== 0;
+}
+
+const HTML_FIELDS = ['service_intr', 'description', 'service_info'] as const;
+
+/** An item record as the item and confirmation screens show it: HTML through `markText`, `post_time` as a date. */
+export function prepareItem(record: Record<string, unknown>, markText: (html: string) => string, formatDate: (t: unknown) => string): Record<string, unknown> {
+  const info: Record<string, unknown> = { ...record };
+  for (const key of HTML_FIELDS) {
+    const html = info[key];
+    if (typeof html === 'string' && html !== '') info[key] = markText(html);
+  }
+  if ('post_time' in info) info.post_time = formatDate(info.post_time);
+  return info;
+}
