@@ -176,5 +176,16 @@ export async function loginAs(page: Page, username: string, password = '123456',
 
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync('test-results', { recursive: true });
+  // Filling a field low on the screen can scroll the window past the frame.
+  await page.evaluate(() => window.scrollTo(0, 0));
   await page.screenshot({ path: join('test-results', `${name}.png`) });
+}
+
+/** Pulls the screen of `route` (full route) down from the top of its scroll box and lets go. */
+export async function pullDown(page: Page, route: string): Promise<void> {
+  await page.locator(`.qwt-page[data-route="${route}"]:visible .qwt-scroll`).evaluate((el) => (el.scrollTop = 0));
+  await page.mouse.move(195, 300);
+  await page.mouse.down();
+  for (let y = 300; y <= 560; y += 20) await page.mouse.move(195, y);
+  await page.mouse.up();
 }

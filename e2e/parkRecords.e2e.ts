@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { Device } from '../gateway/testing';
-import { LOGIN_ROUTE, loginAs, openApp, shot, useHarness, waitRoute, type Hooks } from './harness';
+import { LOGIN_ROUTE, loginAs, openApp, pullDown, shot, useHarness, waitRoute, type Hooks } from './harness';
 
 const suite = useHarness();
 
@@ -13,15 +13,6 @@ const screen = (page: Page, route: string) => page.locator(`.qwt-page[data-route
 const lastCall = (page: Page) => page.evaluate(() => (window as unknown as { __qwt: { lastCall?: { number: string } } }).__qwt.lastCall?.number);
 const stack = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__qwt.router.stack());
 const texts = (l: Locator) => l.allInnerTexts();
-
-/** Pulls the screen down from the top of its scroll box and lets go. */
-async function pullDown(page: Page, route: string): Promise<void> {
-  await screen(page, route).locator('.qwt-scroll').evaluate((el) => (el.scrollTop = 0));
-  await page.mouse.move(195, 300);
-  await page.mouse.down();
-  for (let y = 300; y <= 560; y += 20) await page.mouse.move(195, y);
-  await page.mouse.up();
-}
 
 /** Checks the dialer sheet shows `expected`, taps its call button, and checks the phone called it. */
 async function dial(page: Page, expected: string, shotName: string): Promise<void> {
@@ -146,7 +137,7 @@ describe('products', () => {
     const all = await list.locator('.productCard').count();
     expect(all).toBeGreaterThan(10);
     expect(all).toBeLessThan(20);
-    await pullDown(page, 'product');
+    await pullDown(page, `${H}product`);
     await list.locator('.loadMoreText', { hasText: '点击加载更多...' }).waitFor();
     await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 10, `.qwt-page[data-route="${H}product"] .productCard`);
 
