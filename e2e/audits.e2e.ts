@@ -149,7 +149,7 @@ describe('as park staff', () => {
     expect(await s.locator('.auditCard').first().innerText()).toMatch(/使用时间：\d{4}-\d\d-\d\d 14:30至\d{4}-\d\d-\d\d 16:00/);
     await shot(page, 'audits-resources-pending');
     await s.locator('.auditTab', { hasText: '取消申请' }).click();
-    await until(async () => lastPost(posts, 'App.Resource.GetResourceApplyList')?.cpra_status === '3' && (await s.locator('.auditCard').count()) === 1);
+    await until(async () => lastPost(posts, 'App.Resource.GetResourceApplyList')?.cpra_status === '3' && (await s.locator('.auditCard').count()) === 2);
     expect(await s.locator('.auditCard .auditLine').last().innerText()).toBe('取消申请');
     await s.locator('.auditCard').first().click();
     await waitRoute(page, H + 'institutionalDetails');

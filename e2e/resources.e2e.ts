@@ -58,6 +58,7 @@ describe('public resources', () => {
     await expect(cards.count()).resolves.toBe(12);
 
     await pullDown(page, LIST);
+    await cards.nth(9).waitFor();
     await list.locator('.loadMoreText', { hasText: '点击加载更多...' }).waitFor();
     await expect(cards.count()).resolves.toBe(10);
 

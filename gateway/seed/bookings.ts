@@ -34,11 +34,11 @@ export function seedBookings(db: DB): void {
     // Resource 1 is taken tomorrow 14:00 to 15:00; resource 6 is in use now.
     booking(7, 1, localTime(1, 14, 0), localTime(1, 15, 0), '1', now - 3 * HOUR, { cpra_apply_remark: '已安排。' }),
     booking(8, 6, now - HOUR, now + HOUR, '1', now - DAY, { cpra_remark: '客户来访接待。' }),
-    booking(9, 5, localTime(2, 9, 0), localTime(2, 10, 0), '4', now - 4 * HOUR),
-    booking(10, 7, localTime(-2, 15, 0), localTime(-2, 16, 30), '3', now - 3 * DAY, { cpra_remark: '' }),
+    booking(9, 5, localTime(2, 9, 0), localTime(2, 10, 0), '2', now - 4 * HOUR, { cpra_apply_remark: '该时段有园区活动。' }),
+    booking(10, 7, localTime(-2, 15, 0), localTime(-2, 16, 30), '3', now - 11 * DAY, { cpra_remark: '' }),
     booking(11, 8, localTime(-6, 9, 0), localTime(-6, 12, 0), '1', now - 8 * DAY),
     booking(12, 9, localTime(-8, 14, 0), localTime(-8, 15, 0), '2', now - 9 * DAY, { cpra_apply_remark: '设备检修中。' }),
-    booking(13, 10, localTime(4, 10, 0), localTime(4, 11, 0), '4', now - 10 * DAY),
+    booking(13, 10, localTime(4, 10, 0), localTime(4, 11, 0), '1', now - 10 * DAY),
     booking(14, 11, localTime(-12, 9, 30), localTime(-12, 11, 30), '1', now - 13 * DAY),
   ]);
 }
