@@ -2,7 +2,7 @@
 // institutional services). Staff of a park see all of its items; anyone else
 // sees approved items on the shelf only.
 import { sqlFile, type DB } from '../db';
-import { auditFilter, id, oneOf, pageOf, paging, refusing, isStaffOf, Refused, type Condition } from './checks';
+import { auditFilter, id, oneOf, pageOf, paging, refusing, isStaffOf, type Condition } from './checks';
 import { seedQwtztc } from '../seed/audits';
 import { ok, pictureUrl, service, type Gateway, type ServiceDef } from './types';
 
@@ -66,8 +66,6 @@ function listOf(kind: Kind): ServiceDef {
   );
 }
 
-export const NO_ITEM = '没有这项服务';
-
 /** The name, picture path and HTML text of an item, by its kind. */
 export function itemFields(row: Record<string, unknown> & { kind: Kind }): { name: string; picture: string; html: string } {
   const spec = KINDS[row.kind];
@@ -82,26 +80,8 @@ export function orderableItem(db: DB, itemId: number): (Record<string, unknown> 
     | undefined;
 }
 
-// One item with its HTML text: approved and shelved to anyone, any of a park to
-// its staff. Who the caller says they are (`uid`, `companyid`, `qwtid`) plays no part.
-function infoOf(kind: Kind, idKey: 'asid' | 'eid' | 'isid'): ServiceDef {
-  return service({ keys: ['uid', 'companyid', 'qwtid', idKey], session: false }, (f, ctx) =>
-    refusing(() => {
-      const { db } = ctx.gw;
-      const key = id(f[idKey], idKey);
-      const row = db.prepare('SELECT * FROM qwtztc_items WHERE id = ? AND kind = ?').get(key, kind) as Record<string, unknown> | undefined;
-      const open = row && Number(row.audit_status) === 1 && row.shelve === 1;
-      if (!row || (!open && !isStaffOf(db, ctx.uid, row.organ_id as number))) throw new Refused(404, NO_ITEM);
-      return ok({ info: itemOf(ctx.gw, kind, row, true) });
-    }),
-  );
-}
-
 export const handlers = {
   Agency_service_list: listOf('Agency_service'),
   Expert_list: listOf('Expert'),
   Institutional_services_list: listOf('Institutional_services'),
-  Agency_service_info: infoOf('Agency_service', 'asid'),
-  Expert_info: infoOf('Expert', 'eid'),
-  Institutional_services_info: infoOf('Institutional_services', 'isid'),
 };

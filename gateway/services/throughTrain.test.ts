@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Device, testServer, type Json } from '../testing';
 import { ORDER_TEXT } from './Order';
-import { NO_ITEM } from './Qwtztc';
+import { RECORD_TEXT } from './auditRecords';
 
 let t: Awaited<ReturnType<typeof testServer>>;
 let company: Device;
@@ -34,13 +34,13 @@ describe('through-train items', () => {
   });
 
   it.each([
-    ['an unapproved item', 'asid', '11'],
-    ['an item off the shelf', 'asid', '10'],
-    ['an item of another kind', 'asid', '13'],
-    ['no such item', 'asid', '999'],
-  ])('hides %s from a company user, and shows the park staff its own', async (_n, key, id) => {
-    expect(await read(company, 'Agency_service_info', key, id)).toEqual({ ret: 404, msg: NO_ITEM, data: { code: -1, msg: NO_ITEM } });
-    if (id === '10' || id === '11') expect(info(await read(staff, 'Agency_service_info', key, id))?.id).toBe(Number(id));
+    ['an unapproved item', '11', 403, RECORD_TEXT.notApproved],
+    ['an item off the shelf', '10', 403, RECORD_TEXT.notApproved],
+    ['an item of another kind', '13', 404, RECORD_TEXT.noItem],
+    ['no such item', '999', 404, RECORD_TEXT.noItem],
+  ])('hides %s from a company user, and shows the park staff its own', async (_n, id, ret, msg) => {
+    expect(await read(company, 'Agency_service_info', 'asid', id)).toEqual({ ret, msg });
+    if (ret === 403) expect(info(await read(staff, 'Agency_service_info', 'asid', id))?.id).toBe(Number(id));
   });
 });
 
