@@ -1,5 +1,5 @@
 // Demo records of the home screens: banners, recipient groups and notices,
-// company news and forum posts, over the parks, companies and users of
+// and forum posts, over the parks, companies and users of
 // core.ts. Times are relative to the moment of seeding, so that the lists
 // show minutes, hours and dates.
 import type { DB } from '../db';
@@ -104,25 +104,6 @@ export function seedNotices(db: DB): void {
       }
     }
   });
-}
-
-export function seedCompanyNews(db: DB): void {
-  const now = nowSec();
-  const sort = db.prepare('INSERT INTO company_news_sorts (fid, name, sort) VALUES (?, ?, ?)');
-  [
-    [1, '企业动态'],
-    [2, '融资快讯'],
-    [3, '产品发布'],
-  ].forEach(([fid, name], i) => sort.run(fid, name, i));
-  const put = db.prepare(
-    `INSERT INTO company_news (fid, qwtid, company_id, title, description, content, picurl, posttime, hits) VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  // Company news of park 1 only: park 2 shows the empty block.
-  put.run(1, 1, '栖梧智能完成新一代园区巡检机器人测试', '巡检机器人进入试运行', '<p>巡检机器人已在一号楼完成为期两周的测试。</p>', pic('news-1.jpg'), now - 40 * MIN, 128);
-  put.run(2, 2, '青禾生物获得千万级天使轮融资，将用于新药临床前研究与团队扩充', '天使轮融资', '<p>本轮融资由多家机构联合投资。</p>', pic('news-2.jpg'), now - 6 * HOUR, 342);
-  put.run(3, 3, '远帆数据发布企业数据治理平台 3.0', '', '<p>新版本支持多源数据接入。</p>', '', now - 2 * DAY, 57);
-  put.run(1, 1, '栖梧智能与园区共建人工智能联合实验室', '', '<p>联合实验室揭牌。</p>', pic('news-3.jpg'), now - 5 * DAY, 210);
-  put.run(1, 2, '青禾生物参加园区开放日', '', '<p>开放日展台。</p>', '', now - 10 * DAY, 33);
 }
 
 const LONG_POST =

@@ -1,10 +1,12 @@
-// App.CompanyNews: the news of a park's companies, open to guests.
-import { sqlFile } from '../db';
-import { seedCompanyNews } from '../seed/home';
-import { BadParam, direction, oneOf, optionalId, orderBy, pageOf, paging, refusing, id, type Condition } from './checks';
+// App.CompanyNews: the approved news of a park's companies and their
+// channels, open to guests. The articles are the news items of type 2, in
+// the one id space of the news, so that the news detail opens them too.
+import type { DB } from '../db';
+import { seedCompanyArticles } from '../seed/information';
+import { BadParam, direction, oneOf, optionalId, orderBy, pageOf, paging, refusing, unset, type Condition } from './checks';
 import { ok, pictureUrl, service } from './types';
 
-export const store = { name: 'company-news', schema: sqlFile('./CompanyNews.sql', import.meta.url), seed: seedCompanyNews };
+export const store = { name: 'company-news', seed: (db: DB) => seedCompanyArticles(db) };
 
 /** The fields `con` may select, joined by "@"; absent gives them all. */
 export const COMPANY_NEWS_FIELDS = ['aid', 'fid', 'title', 'picurl', 'posttime', 'hits', 'description', 'company_id', 'company'] as const;
@@ -24,19 +26,30 @@ export function fieldSelection<F extends string>(con: string, fields: readonly F
 export const NO_NEWS = { code: 404, msg: '暂无企业动态' } as const;
 
 export const handlers = {
+  /** The company channels, in display order. */
+  SortList: service({ keys: ['page', 'rows'], session: false }, (f, ctx) =>
+    refusing(() => {
+      const { limit, offset } = paging(f.page, f.rows, { page: 'page', rows: 'rows' });
+      const list = ctx.gw.db.prepare('SELECT fid, name FROM news_sorts WHERE type = 2 ORDER BY sort, fid LIMIT ? OFFSET ?').all(limit, offset);
+      return ok({ list });
+    }),
+  ),
+
   NewsList: service({ keys: ['fid', 'con', 'qwtid', 'order_by', 'desc', 'page', 'rows'], session: false }, (f, ctx) =>
     refusing(() => {
       const fields = fieldSelection(f.con, COMPANY_NEWS_FIELDS);
       orderBy(f.order_by);
       const dir = direction(f.desc);
       const { limit, offset } = paging(f.page, f.rows, { page: 'page', rows: 'rows' });
-      const park = id(f.qwtid, 'qwtid');
+      // A guest's missing park ("undefined" or empty) lists every park.
+      const park = optionalId(unset(f.qwtid), 'qwtid');
       const fid = optionalId(f.fid, 'fid');
-      const where: Condition[] = [['n.qwtid = ?', park]];
+      const where: Condition[] = [['n.type = 2'], ['CAST(n.yz AS INTEGER) = 1']];
+      if (park) where.push(['n.qwtid = ?', park]);
       if (fid) where.push(['n.fid = ?', fid]);
       const rows = pageOf<Record<Field, unknown>>(ctx.gw.db, {
-        select: 'n.aid, n.fid, n.title, n.picurl, n.posttime, n.hits, n.description, n.company_id, c.company',
-        from: 'company_news n JOIN companies c ON c.cid = n.company_id',
+        select: "n.aid, n.fid, n.title, n.picurl, n.posttime, n.hits, n.description, n.companyid AS company_id, COALESCE(c.company, '') AS company",
+        from: 'news n LEFT JOIN companies c ON c.cid = n.companyid',
         where,
         time: 'n.posttime',
         key: 'n.aid',

@@ -20,3 +20,15 @@ CREATE TABLE IF NOT EXISTS news (
   yz_time INTEGER
 );
 CREATE INDEX IF NOT EXISTS news_park_time ON news(qwtid, posttime);
+
+-- Channels of both publishers in one id space: a park channel (type 1)
+-- belongs to an organisation (`hid`, the parks' `higherid`); the company
+-- channels (type 2) are shared by every park. `sort` is the display order.
+CREATE TABLE IF NOT EXISTS news_sorts (
+  fid INTEGER PRIMARY KEY,
+  type INTEGER NOT NULL CHECK (type IN (1, 2)),
+  hid INTEGER,
+  name TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS news_sorts_hid ON news_sorts(type, hid, sort);

@@ -7,6 +7,7 @@ import { decisionHandlers } from './decisions';
 import * as Bbs from './Bbs';
 import * as CompanyNews from './CompanyNews';
 import * as Form from './Form';
+import * as Ganhuo from './Ganhuo';
 import * as Meeting from './Meeting';
 import * as News from './News';
 import * as Notice from './Notice';
@@ -14,6 +15,7 @@ import * as Product from './Product';
 import * as Project from './Project';
 import { parkHandlers } from './parks';
 import * as Order from './Order';
+import * as Policy from './Policy';
 import * as PublicClass from './PublicClass';
 import * as Push from './Push';
 import * as Qwtztc from './Qwtztc';
@@ -32,6 +34,7 @@ const CLASSES: Readonly<Record<string, ServiceModule>> = {
   PublicClass, Push, Sms, Ucenter: UcenterAll, Version, Form, News, Product, Project, Qwtztc, Resource, Meeting, Vazezad, Order,
   AgencywebBanner, Bbs, CompanyNews, Notice, Tendering,
   Repair,
+  Policy, Ganhuo,
 };
 
 function table(): Map<string, ServiceDef> {
