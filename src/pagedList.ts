@@ -108,6 +108,14 @@ export class PagedList<T = unknown> {
     }, PULL_STOP_MS);
   }
 
+  /** Drops whatever is on its way without asking anything: the screen starts over later. */
+  abandon(): void {
+    if (this.disposed) return;
+    this.gen++;
+    this.loading = false;
+    this.closeBox();
+  }
+
   /** For the screen's unload: no timer left, and late replies change nothing. */
   dispose(): void {
     this.disposed = true;

@@ -8,7 +8,7 @@ import { makePhoneCall } from '@/platform/dialer';
 import { buildUrl, router } from '@/platform/router';
 import { storage } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
-import { ajax, handshakeSettled, isRecord, type FailHook } from '@/static/js/config';
+import { ajax, handshakeSettled, isRecord, sameNumber, type FailHook } from '@/static/js/config';
 import { PASSWORD_NAME, type ParkBinding, type Store, type UserRecord } from '@/store';
 
 export const HOME_TAB = '/pages/tabBar/home/home1';
@@ -47,6 +47,69 @@ export function loginGate(url: string = LOGIN_ROUTE): void {
 export function isLoggedIn(): boolean {
   return Boolean(storage.get('isLogin'));
 }
+
+/** What a gate decides: ask for a login, refuse, or open the screen. */
+export type GateOutcome = 'login' | 'refused' | 'open';
+
+/**
+ * The type gates of cloud meetings (types 3 and 4) and company sign-in
+ * (type 3), by value ("3" counts as 3): no login, or a record without a
+ * type, asks for a login; any other type is refused.
+ */
+export function typeGate(user: unknown, allowed: readonly number[]): GateOutcome {
+  if (!isLoggedIn()) return 'login';
+  const type = isRecord(user) ? user.type : undefined;
+  if (type === undefined || type === null) return 'login';
+  return allowed.some((t) => sameNumber(type, t)) ? 'open' : 'refused';
+}
+
+export const NOT_SETTLED_TEXT = '不是入驻企业';
+
+/** Pushes `url` behind the login gate, and behind a type gate when `allowed` is given. */
+export function gatedPush(url: string, user?: unknown, allowed?: readonly number[]): void {
+  const outcome = allowed ? typeGate(user, allowed) : isLoggedIn() ? 'open' : 'login';
+  if (outcome === 'login') loginGate();
+  else if (outcome === 'refused') say(NOT_SETTLED_TEXT);
+  else router.push(url);
+}
+
+/** The users a cloud meeting and company sign-in are open to. */
+export const MEETING_TYPES = [3, 4] as const;
+export const COMPANY_SIGN_TYPES = [3] as const;
+
+/**
+ * The workbench's entry operations, which the more-apps menu binds too; a
+ * screen spreads them into its methods (`this.$store` gives the user record).
+ */
+export const workbenchOperations = {
+  gologin(): void {
+    router.push(LOGIN_ROUTE);
+  },
+  goResource(): void {
+    gatedPush('/pages/tabBar/home/resource');
+  },
+  goTendering(): void {
+    router.push('/pages/tabBar/home/tendering');
+  },
+  mSending(): void {
+    gatedPush('/pages/tabBar/home/messageSending');
+  },
+  goPropertyRepair(): void {
+    gatedPush('/pages/tabBar/home/propertyRepair');
+  },
+  goRoadShow(): void {
+    gatedPush('/pages/tabBar/home/roadShow');
+  },
+  goMeeting(this: { $store: Store }): void {
+    gatedPush('/pages/tabBar/home/meeting', this.$store.getters.getUserInfo, MEETING_TYPES);
+  },
+  goCompanySign(this: { $store: Store }): void {
+    gatedPush('/pages/tabBar/home/companySign', this.$store.getters.getUserInfo, COMPANY_SIGN_TYPES);
+  },
+  goTenderingPublish(): void {
+    gatedPush('/pages/tabBar/home/tenderingPublish');
+  },
+};
 
 /**
  * Dials a record's contact number behind the login gate. Without a number

@@ -8,7 +8,7 @@ export { credentials } from './credentials';
 export { request } from './http';
 export { uploadFile, downloadFile, revokeTempFile } from './transfer';
 export * as device from './device';
-export { getOverlayView, createOverlayView, removeOverlayView } from './overlay';
+export { getOverlayView, createOverlayView, removeOverlayView, Bitmap } from './overlay';
 export { md5 } from './md5';
 export { router, buildUrl, startPullDownRefresh, stopPullDownRefresh } from './router';
 export * as share from './share';

@@ -98,6 +98,11 @@ export function installRoutes(t: RouteTable): void {
 }
 
 /** The app object; its onShow runs once, between the first page's onLoad and onShow. */
+/** The app object, for screens that use one of its methods. */
+export function getApp(): ComponentPublicInstance | null {
+  return appInstance;
+}
+
 export function setAppInstance(inst: ComponentPublicInstance | null): void {
   appInstance = inst;
   appShown = false;

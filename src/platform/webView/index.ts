@@ -1,0 +1,2 @@
+export { default as WebView } from './WebView.vue';
+export { frameableUrl, INVALID_TEXT } from './url';
