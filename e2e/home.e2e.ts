@@ -7,8 +7,17 @@ import { HOME_ROUTE, loginAs, openApp, shot, useHarness, waitRoute, type Hooks }
 const ctx = useHarness();
 
 const home = (page: Page) => page.locator(`.qwt-page[data-route="${HOME_ROUTE}"]`);
-const visibleScreen = (page: Page, route: string) => page.locator(`.qwt-page[data-route="${route}"]:visible`);
-const current = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__qwt.router.current());
+const screenOf = (page: Page, route: string) => page.locator(`.qwt-page[data-route="${route}"]:visible`);
+const stack = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__qwt.router.stack());
+const H = 'pages/tabBar/home/';
+
+async function switchTab(page: Page, url: string): Promise<void> {
+  await page.evaluate((u) => (window as unknown as Hooks).__qwt.router.switchTab(u), url);
+}
+
+async function back(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as Hooks).__qwt.back());
+}
 
 /** The gateway posts of a page, by their fields. */
 function recordPosts(page: Page): Array<Record<string, string>> {
@@ -81,5 +90,150 @@ describe('staff home', () => {
     await page.locator('.qwt-pull').waitFor({ state: 'detached', timeout: 5000 });
     expect(await screen.locator('.loadMoreText').innerText()).toBe('没有更多了');
     expect(await rowCount(page)).toBeLessThanOrEqual(5);
+  });
+});
+
+describe('banners and the web view', () => {
+  it("opens a banner's link with \"?\" and \"&\" whole in the sandboxed frame, and frames no script address", async () => {
+    ctx.h.server.db
+      .prepare("INSERT INTO banners (agency_id, cb_type, cb_title, cb_imgs, cb_link, cb_sort) VALUES (1, 2, 'x', '/seed/banner-3.jpg', 'javascript:alert(document.cookie)', -1)")
+      .run();
+    const page = await ctx.device();
+    await openApp(page, ctx.h);
+    await loginAs(page, '13800000001');
+    const banners = home(page).locator('.bannerImg');
+    await expect.poll(() => banners.count()).toBe(4);
+    // The inserted banner comes first.
+    await banners.nth(0).dispatchEvent('click');
+    await waitRoute(page, H + 'webView');
+    const view = screenOf(page, H + 'webView');
+    await view.locator('.qwt-web-view-invalid', { hasText: '链接地址无效' }).waitFor();
+    expect(await view.locator('iframe').count()).toBe(0);
+    await shot(page, 'webview-invalid');
+    await back(page);
+    await waitRoute(page, HOME_ROUTE);
+
+    await banners.nth(2).dispatchEvent('click');
+    await waitRoute(page, H + 'webView');
+    const frame = screenOf(page, H + 'webView').locator('iframe');
+    await frame.waitFor();
+    expect(await frame.getAttribute('src')).toBe(`${ctx.h.url}/seed/activity.html?id=2&from=banner`);
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
+    await page.frameLocator('iframe.qwt-web-view').locator('h1').waitFor();
+    await shot(page, 'webview-activity');
+  });
+});
+
+describe('guest', () => {
+  it('reads "暂无未读通知" without a notice call and meets the login gate on "申请公共资源"', async () => {
+    const page = await ctx.device();
+    const posts = recordPosts(page);
+    await openApp(page, ctx.h);
+    await switchTab(page, '/' + HOME_ROUTE);
+    await waitRoute(page, HOME_ROUTE);
+    await home(page).locator('.rows .row').first().waitFor();
+    expect(await home(page).locator('.tickerLine').innerText()).toBe('暂无未读通知');
+    expect(posts.some((p) => p.service === 'App.Notice.GetList')).toBe(false);
+    // Guests see approved projects only.
+    expect(await home(page).locator('.rows .row', { hasText: '待审核' }).count()).toBe(0);
+    await home(page).locator('.tile[data-tile="申请公共资源"]').click();
+    await page.locator('.qwt-toast', { hasText: '请登录' }).waitFor();
+    await waitRoute(page, 'pages/login');
+    await shot(page, 'home-guest-gate');
+  });
+});
+
+describe('notices', () => {
+  it('staff send to overlapping groups; the company user gets the push, the inbox row and the ticker, which drops it once read', async () => {
+    const staff = await ctx.device();
+    const posts = recordPosts(staff);
+    await openApp(staff, ctx.h);
+    await loginAs(staff, '13800000001');
+    const company = await ctx.device();
+    await openApp(company, ctx.h);
+    await loginAs(company, '13800000003');
+    await home(company).locator('.tickerLine').first().waitFor();
+
+    await switchTab(staff, `/${H}moreWorkbench`);
+    await waitRoute(staff, H + 'moreWorkbench');
+    await screenOf(staff, H + 'moreWorkbench').locator('.tile[data-tile="发送消息"]').click();
+    await waitRoute(staff, H + 'messageSending');
+    const form = screenOf(staff, H + 'messageSending');
+    await form.locator('.group').first().waitFor();
+    await form.locator('.titleInput').fill('园区 停水通知');
+    await form.locator('.bodyInput').fill('明日上午九点至十一点停水。');
+    await form.locator('.group', { hasText: '全部入驻企业' }).click();
+    await form.locator('.group', { hasText: '科技类企业' }).click();
+    await shot(staff, 'notice-sending-filled');
+    await form.locator('.headFont', { hasText: '发送' }).click();
+    await staff.locator('.qwt-toast', { hasText: '发送成功' }).waitFor();
+    expect(posts.filter((p) => p.service === 'App.Notice.Add').map((p) => p.cnu_receiver_id)).toEqual(['1,2,3']);
+    // The fresh copy replaces the form; back goes to the workbench.
+    await staff.waitForFunction(() => !document.querySelector('.zhe'), undefined, { timeout: 5000 });
+    await expect.poll(() => screenOf(staff, H + 'messageSending').locator('.titleInput').inputValue()).toBe('');
+    expect(await stack(staff)).toEqual([H + 'moreWorkbench', H + 'messageSending']);
+    await back(staff);
+    await waitRoute(staff, H + 'moreWorkbench');
+
+    // The company user's device: the push banner, then the inbox and the ticker.
+    await company.locator('.push-banner', { hasText: '园区 停水通知' }).waitFor();
+    await shot(company, 'notice-push');
+    await switchTab(company, `/${H}moreWorkbench`);
+    await waitRoute(company, H + 'moreWorkbench');
+    await screenOf(company, H + 'moreWorkbench').locator('.tile[data-tile="接收消息"]').click();
+    await waitRoute(company, H + 'message');
+    const inbox = screenOf(company, H + 'message');
+    await expect.poll(() => inbox.locator('.card .title').first().innerText()).toBe('园区 停水通知');
+    await shot(company, 'notice-inbox');
+    await back(company);
+    await switchTab(company, '/' + HOME_ROUTE);
+    await waitRoute(company, HOME_ROUTE);
+    const ticker = home(company).locator('.tickerLine', { hasText: '园区 停水通知' });
+    await ticker.waitFor({ state: 'attached' });
+    await ticker.dispatchEvent('click');
+    await waitRoute(company, H + 'messageDetail');
+    await screenOf(company, H + 'messageDetail').locator('.title', { hasText: '园区 停水通知' }).waitFor();
+    await shot(company, 'notice-detail');
+    await back(company);
+    await waitRoute(company, HOME_ROUTE);
+    await expect.poll(() => home(company).locator('.tickerLine', { hasText: '园区 停水通知' }).count()).toBe(0);
+  });
+
+  it('an aborted send lowers the mask and keeps the form; a double click sends once', async () => {
+    const page = await ctx.device();
+    const posts = recordPosts(page);
+    await openApp(page, ctx.h, `/${H}messageSending`);
+    await loginAs(page, '13800000001', '123456', H + 'messageSending');
+    const form = screenOf(page, H + 'messageSending');
+    await form.locator('.group').first().waitFor();
+    await form.locator('.titleInput').fill('测试');
+    await form.locator('.bodyInput').fill('正文');
+    await form.locator('.group', { hasText: '生物医药企业' }).click();
+    await page.route('**/index.php', (route) => (route.request().postData()?.includes('App.Notice.Add') ? route.abort() : route.continue()));
+    await form.locator('.headFont', { hasText: '发送' }).click();
+    await expect.poll(() => posts.filter((p) => p.service === 'App.Notice.Add').length).toBeGreaterThan(0);
+    await page.waitForFunction(() => !document.querySelector('.zhe') && !document.querySelector('.qwt-loading'));
+    expect(await form.locator('.titleInput').inputValue()).toBe('测试');
+    expect(await form.locator('.mark.checked').count()).toBe(1);
+    await shot(page, 'notice-send-aborted');
+    await page.unroute('**/index.php');
+    const before = posts.filter((p) => p.service === 'App.Notice.Add').length;
+    await form.locator('.headFont', { hasText: '发送' }).dblclick();
+    await page.locator('.qwt-toast', { hasText: '发送成功' }).waitFor();
+    expect(posts.filter((p) => p.service === 'App.Notice.Add').length - before).toBe(1);
+  });
+});
+
+describe('gates', () => {
+  it('a meeting-only user opens "云会议" and gets "不是入驻企业" from "企业签到"', async () => {
+    const page = await ctx.device();
+    await openApp(page, ctx.h, `/${H}more`);
+    await loginAs(page, '13800000004', '123456', H + 'more');
+    const menu = screenOf(page, H + 'more');
+    await menu.locator('.row[data-row="企业签到"] .text').click();
+    await page.locator('.qwt-toast', { hasText: '不是入驻企业' }).waitFor();
+    await shot(page, 'more-gate');
+    await menu.locator('.row[data-row="云会议"] .text').click();
+    await waitRoute(page, H + 'meeting');
   });
 });
