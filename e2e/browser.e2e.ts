@@ -18,7 +18,7 @@ describe('the development route opener', () => {
     await loginAs(page, '13800000001', '123456', '/pages/tabBar/home/webView');
     expect(await stack(page)).toEqual([HOME_ROUTE, 'pages/tabBar/home/webView']);
     const screen = page.locator('.qwt-page[data-route="pages/tabBar/home/webView"]:visible');
-    expect(JSON.parse(await screen.locator('.placeholder-query').innerText())).toEqual({ url: link });
+    expect(await screen.locator('iframe').getAttribute('src')).toBe(link);
     await shot(page, 'browser-route-opener');
     await page.evaluate(() => (window as unknown as Hooks).__qwt.back());
     await waitRoute(page, HOME_ROUTE);
@@ -76,7 +76,7 @@ describe('the shell in a browser', () => {
     }
     await page.locator(`.qwt-tab[data-path="${WORKBENCH}"]`).click();
     await waitRoute(page, WORKBENCH);
-    await page.locator(`.qwt-page[data-route="${WORKBENCH}"] .page-head, .qwt-page[data-route="${WORKBENCH}"] [data-placeholder]`).first().waitFor();
+    await page.locator(`.qwt-page[data-route="${WORKBENCH}"] .pageHead`).first().waitFor();
     await shot(page, 'browser-chunk-retried');
   });
 

@@ -278,7 +278,7 @@ describe('update check', () => {
     let finish!: (v: unknown) => void;
     vi.mocked(downloadFile).mockReturnValue(new Promise((r) => (finish = r)) as never);
     await confirmOffer();
-    expect(downloadFile).toHaveBeenCalledWith({ url: '/dev/packages/9.json' });
+    expect(downloadFile).toHaveBeenCalledWith(expect.objectContaining({ url: '/dev/packages/9.json' }));
     expect(uiState.waiting).toEqual({ title: '正在下载...' });
     dismissTopModal();
     expect(uiState.waiting).not.toBeNull();

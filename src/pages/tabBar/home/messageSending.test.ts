@@ -38,6 +38,8 @@ async function open(groups: unknown = GROUPS) {
 }
 
 type Screen = Awaited<ReturnType<typeof open>>;
+/** A tap on the top bar's "发送". */
+const send = (p: Screen) => (p.vm.rightFontClick as () => void)();
 
 async function fill(p: Screen, title: string, content: string, chosen: number[]) {
   await p.wrapper.find('.titleInput').setValue(title);
@@ -76,7 +78,7 @@ describe('notice sending', () => {
     const p = await open();
     await fill(p, title, content, chosen);
     await p.wrapper.vm.$nextTick();
-    p.vm.rightFontClick();
+    send(p);
     await flush();
     expect(uiState.toast?.title).toBe(toast);
     expect(gateway.calls(ADD)).toHaveLength(0);
@@ -86,7 +88,7 @@ describe('notice sending', () => {
   it('a tab, a line break or a full-width space counts as text', async () => {
     const p = await open();
     await fill(p, '\t', '\u3000', [0]);
-    p.vm.rightFontClick();
+    send(p);
     await flush();
     expect(gateway.calls(ADD)).toHaveLength(1);
   });
@@ -96,8 +98,8 @@ describe('notice sending', () => {
     gateway.on(ADD, () => later.promise);
     const p = await open();
     await fill(p, '园区 通知', '正 文', [0, 1]);
-    p.vm.rightFontClick();
-    p.vm.rightFontClick();
+    send(p);
+    send(p);
     await flush();
     expect(gateway.calls(ADD)).toHaveLength(1);
     expect(gateway.calls(ADD)[0]).toMatchObject({
@@ -138,14 +140,14 @@ describe('notice sending', () => {
     gateway.on(ADD, reply);
     const p = await open();
     await fill(p, '标题', '正文', [1]);
-    p.vm.rightFontClick();
+    send(p);
     await flush();
     expect(p.vm.zhe).toBe(false);
     expect(uiState.loading).toBeNull();
     expect([p.vm.title, p.vm.content]).toEqual(['标题', '正文']);
     expect((p.vm.cList as Array<{ checked: boolean }>).map((g) => g.checked)).toEqual([false, true, false]);
     expect(router.replace).not.toHaveBeenCalled();
-    p.vm.rightFontClick();
+    send(p);
     await flush();
     expect(gateway.calls(ADD)).toHaveLength(2);
   });
@@ -158,7 +160,7 @@ describe('notice sending', () => {
 
     const p = await open();
     await fill(p, '标题', '正文', [0]);
-    p.vm.rightFontClick();
+    send(p);
     await flush();
     p.call('onUnload');
     await vi.advanceTimersByTimeAsync(3000);

@@ -54,7 +54,7 @@ describe('type gates on the workbench and the menu', () => {
     ] as const) {
       for (const screen of [MoreWorkbench, More]) {
         vi.mocked(router.push).mockClear();
-        uiState.toast = null;
+        uiState.toast = null as typeof uiState.toast;
         const p = openPage(screen, {}, storeFor(user));
         (p.vm[op] as () => void)();
         if (expected.startsWith('/')) {
@@ -130,7 +130,7 @@ describe('more-apps menu', () => {
     await tap('社区');
     expect(router.switchTab).toHaveBeenLastCalledWith('/pages/tabBar/community/community');
     for (const text of ['云路演', '物业报修', '云会议', '企业签到']) {
-      uiState.toast = null;
+      uiState.toast = null as typeof uiState.toast;
       await tap(text);
       expect(uiState.toast?.title).toBe('请登录');
       expect(router.push).toHaveBeenLastCalledWith('/pages/login');
