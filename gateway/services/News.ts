@@ -1,13 +1,11 @@
 // App.News: the park news lists. Staff of a park see its items in every audit
 // status; anyone else sees approved items only.
 import { sqlFile, type DB } from '../db';
-import { auditFilter, direction, id, isStaffOf, optionalId, Refused, orderBy, pageOf, paging, placeholders, refusing, staffParks, unset, visible, type Condition } from './checks';
+import { auditFilter, direction, optionalId, orderBy, pageOf, paging, placeholders, refusing, staffParks, unset, visible, type Condition } from './checks';
 import { seedNews } from '../seed/audits';
 import { seedNewsChannels, seedParkNews } from '../seed/information';
 import { fieldSelection } from './CompanyNews';
-import { htmlPictureUrls, ok, pictureUrl, service, type Gateway } from './types';
-
-export const NEWS_TEXT = { noNews: '没有这条新闻', notApproved: '该内容尚未通过审核' } as const;
+import { ok, pictureUrl, service, type Gateway } from './types';
 
 export const store = {
   name: 'news',
@@ -45,23 +43,6 @@ export const handlers = {
       const list = ctx.gw.db.prepare('SELECT fid, name FROM news_sorts WHERE type = 1 AND hid = ? ORDER BY sort, fid').all(hid);
       return ok({ list });
     }),
-  ),
-
-  /**
-   * One item, park or company news, as the payload itself; an unapproved one
-   * only for staff of its park. A refusal carries no payload, which the
-   * screens would take for the item.
-   */
-  GetNews: service({ keys: ['aid'], session: false }, (f, ctx) =>
-    refusing(() => {
-      const { db } = ctx.gw;
-      const row = db
-        .prepare('SELECT aid, qwtid, fid, type, companyid, title, author, description, content, picurl, hits, posttime, yz FROM news WHERE aid = ?')
-        .get(id(f.aid, 'aid')) as (NewsRow & { qwtid: number; content: string; picurl: string | null }) | undefined;
-      if (!row) throw new Refused(404, NEWS_TEXT.noNews);
-      if (Number(row.yz) !== 1 && !isStaffOf(db, ctx.uid, row.qwtid)) throw new Refused(403, NEWS_TEXT.notApproved);
-      return ok({ ...row, companyid: row.companyid ?? 0, picurl: pictureUrl(ctx.gw, row.picurl), content: htmlPictureUrls(ctx.gw, row.content) });
-    }, false),
   ),
 
   NewsList: service(
