@@ -3,6 +3,7 @@ import { sqlFile, type DB } from '../db';
 import { id, isStaffOf, MAX_ROWS, oneOf, optionalId, pageOf, paging, refusing, requireStaff, Refused, wholeNumber, type Condition } from './checks';
 import { seedResources } from '../seed/audits';
 import { seedBookings } from '../seed/bookings';
+import { addNotice } from './Notice';
 import { ok, pictureUrl, service, type Gateway } from './types';
 
 export const store = {
@@ -164,11 +165,24 @@ export const handlers = {
                 f.cpra_people_number, f.cpra_remark, PENDING, Math.floor(ctx.now / 1000)).lastInsertRowid,
           );
         })();
-        // The park's staff hear of it; their tap opens the decision screen.
-        const notice = { type: 2, title: '新的公共资源申请', content: `${user.truename}申请使用${resource.cpr_name}`, cs: '', cpra_id: cpraId };
-        for (const staff of db.prepare('SELECT up.uid FROM user_parks up JOIN users u ON u.uid = up.uid WHERE up.iid = ? AND u.type = 1').all(park) as Array<{ uid: number }>) {
-          ctx.gw.pushToUser(staff.uid, notice);
-        }
+        // The park's staff hear of it in their notices.
+        const staff = db.prepare('SELECT up.uid FROM user_parks up JOIN users u ON u.uid = up.uid WHERE up.iid = ? AND u.type = 1').all(park) as Array<{ uid: number }>;
+        addNotice(
+          ctx.gw,
+          {
+            iid: park,
+            title: '新的公共资源申请',
+            content: `${user.truename}申请使用${resource.cpr_name}（${f.cpra_start_time}至${f.cpra_end_time}），请及时审核。`,
+            senderId: ctx.uid,
+            senderName: user.truename,
+            ncType: Number(APPLY_NOTICE.nc_type),
+            ncKey: Number(APPLY_NOTICE.nc_key),
+            service: 'App.Resource.ResourceApplyAdd',
+            record: cpraId,
+          },
+          staff.map((r) => r.uid),
+          ctx.now,
+        );
         return ok({ code: 1, cpra_id: cpraId }, RESOURCE_TEXT.submitted);
       }),
   ),

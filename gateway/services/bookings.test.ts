@@ -91,6 +91,9 @@ describe('booking', () => {
     expect(new Date(Number(made.cpra_start_time) * 1000).getHours()).toBe(9);
     // A booking that only touches an approved one is no overlap.
     expect((await company.call({ ...BOOKING, cpra_start_time: at(1, 15), cpra_end_time: at(1, 16), cpra_company_id: '0' })).ret).toBe(200);
+    // The park's staff find it among their notices.
+    const inbox = list(await staff.call({ service: 'App.Notice.GetList', firstRow: '1', listRows: '10', cnu_receiver_id: '1' }));
+    expect(inbox[0]).toMatchObject({ cn_title: '新的公共资源申请' });
     // The company list itself is only for the park's staff.
     const park = list(await staff.call({ service: 'App.Resource.GetResourceApplyList', agency_id: '1', u_id: '0', cpra_status: '4', firstRow: '1', listRows: '100' }));
     expect(park.some((b) => b.cpra_id === made.cpra_id)).toBe(true);
