@@ -25,8 +25,8 @@ const shown = (page: Page) => page.locator('.qwt-page:visible');
 const waitRoute = (page: Page, screen: string) => waitFor(page, H + screen);
 const push = (page: Page, url: string) => page.evaluate((u) => (window as unknown as Hooks).__qwt.router.push(u), url);
 
-/** A phone logged in as `username`, on the screen the route opener names. */
-async function loggedIn(username: string, screen: string): Promise<Page> {
+/** A phone logged in as `username`, on the screen the route opener names (or the home tab). */
+async function loggedIn(username: string, screen?: string): Promise<Page> {
   const page = await run.device();
   // The part names of every upload, as the browser sends them.
   await page.addInitScript(() => {
@@ -38,6 +38,11 @@ async function loggedIn(username: string, screen: string): Promise<Page> {
       return send(input, init);
     };
   });
+  if (!screen) {
+    await openApp(page, run.h);
+    await loginAs(page, username);
+    return page;
+  }
   await openApp(page, run.h, `/${H}${screen}`);
   await loginAs(page, username, '123456', `/${H}${screen}`);
   return page;
@@ -125,8 +130,13 @@ describe('property repair', () => {
     await shot(company, 'repair-company-readonly');
   });
 
-  it('park staff page through their list, call the contact and finish the new ticket', async () => {
-    staff = await loggedIn('13800000001', 'repair');
+  it('park staff open their list from the workbench, page through it, call the contact and finish the new ticket', async () => {
+    staff = await loggedIn('13800000001');
+    await staff.locator('.qwt-tab', { hasText: '工作台' }).click();
+    await waitRoute(staff, 'moreWorkbench');
+    await shown(staff).locator('[data-tile="物业报修"]').click();
+    await waitRoute(staff, 'repair');
+    const listStack = await stack(staff);
     await cards(staff).first().waitFor();
     expect(await cards(staff).count()).toBe(10);
     await shot(staff, 'repair-park-list');
@@ -165,7 +175,8 @@ describe('property repair', () => {
     await staff.locator('.qwt-toast', { hasText: '提交成功' }).waitFor();
     expect((await hooks(staff))!.route).toBe(`${H}repairDetails`);
     await waitRoute(staff, 'repair');
-    expect(await stack(staff)).toEqual([`${H}home1`, `${H}repair`, `${H}repair`]);
+    // The ticket screen gave way to a fresh list above the one it came from.
+    expect(await stack(staff)).toEqual([...listStack, `${H}repair`]);
     expect(ticketRow(REMARK).state).toBe(2);
 
     // The company's list, opened again, reads "已完成" and opens the ticket read-only.
