@@ -9,7 +9,8 @@ CREATE TABLE IF NOT EXISTS seeds (
 CREATE TABLE IF NOT EXISTS parks (
   iid INTEGER PRIMARY KEY,
   incubator TEXT NOT NULL,
-  higherid INTEGER NOT NULL DEFAULT 0
+  higherid INTEGER NOT NULL DEFAULT 0,
+  tel TEXT NOT NULL DEFAULT ''        -- the park's service number
 );
 
 CREATE TABLE IF NOT EXISTS companies (
@@ -19,7 +20,10 @@ CREATE TABLE IF NOT EXISTS companies (
   address TEXT NOT NULL DEFAULT '',
   tel TEXT NOT NULL DEFAULT '',
   introduction TEXT NOT NULL DEFAULT '',  -- HTML
-  logo TEXT NOT NULL DEFAULT ''       -- picture path of the company's logo; '' for none
+  logo TEXT NOT NULL DEFAULT '',      -- picture path of the company's logo; '' for none
+  c_type INTEGER NOT NULL DEFAULT 0,  -- company type, industry and third classification ids (0: none)
+  i_type INTEGER NOT NULL DEFAULT 0,
+  s_type INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE IF NOT EXISTS users (

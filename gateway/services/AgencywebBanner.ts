@@ -10,6 +10,14 @@ export const store = { name: 'banners', schema: sqlFile('./AgencywebBanner.sql',
 export const BANNER_TYPES = [1, 2] as const;
 
 export const handlers = {
+  // The park's service number.
+  Apptel: service({ keys: ['qwtid'], session: false }, (f, ctx) =>
+    refusing(() => {
+      const row = ctx.gw.db.prepare('SELECT tel FROM parks WHERE iid = ?').get(id(f.qwtid, 'qwtid')) as { tel: string } | undefined;
+      return ok(row?.tel ?? '');
+    }),
+  ),
+
   GetList: service({ keys: ['agency_id', 'cb_type', 'firstRow', 'listRows'], session: false }, (f, ctx) =>
     refusing(() => {
       const park = id(f.agency_id, 'agency_id');

@@ -62,14 +62,14 @@ function failureKey(username: string): string {
   return username.slice(0, 32);
 }
 
-function isLocked(db: DB, username: string, now: number): boolean {
+export function isLocked(db: DB, username: string, now: number): boolean {
   const row = db.prepare('SELECT count, first_at FROM login_failures WHERE username = ?').get(failureKey(username)) as
     | { count: number; first_at: number }
     | undefined;
   return !!row && now - row.first_at < FAILURE_WINDOW && row.count >= MAX_FAILURES;
 }
 
-function noteFailure(db: DB, username: string, now: number): void {
+export function noteFailure(db: DB, username: string, now: number): void {
   db.prepare('DELETE FROM login_failures WHERE first_at < ?').run(now - FAILURE_WINDOW);
   db.prepare(
     `INSERT INTO login_failures (username, count, first_at) VALUES (?, 1, ?)

@@ -14,6 +14,7 @@ import * as Notice from './Notice';
 import * as Product from './Product';
 import * as Project from './Project';
 import { parkHandlers } from './parks';
+import { profileHandlers, profileStore } from './profile';
 import * as Order from './Order';
 import * as Policy from './Policy';
 import * as PublicClass from './PublicClass';
@@ -27,8 +28,8 @@ import * as Ucenter from './Ucenter';
 import * as Vazezad from './Vazezad';
 import * as Version from './Version';
 
-// The home screens' App.Ucenter services sit in their own module.
-const UcenterAll: ServiceModule = { ...Ucenter, handlers: { ...Ucenter.handlers, ...parkHandlers } };
+// The home screens' and the profile's App.Ucenter services sit in their own modules.
+const UcenterAll: ServiceModule = { ...Ucenter, handlers: { ...Ucenter.handlers, ...parkHandlers, ...profileHandlers } };
 
 const CLASSES: Readonly<Record<string, ServiceModule>> = {
   PublicClass, Push, Sms, Ucenter: UcenterAll, Version, Form, News, Product, Project, Qwtztc, Resource, Meeting, Vazezad, Order,
@@ -54,4 +55,4 @@ function table(): Map<string, ServiceDef> {
 export const SERVICES: ReadonlyMap<string, ServiceDef> = table();
 
 /** The tables and demo rows the service modules bring, after the core ones. */
-export const STORES: readonly StoreModule[] = Object.values(CLASSES).flatMap((m) => (m.store ? [m.store] : []));
+export const STORES: readonly StoreModule[] = [...Object.values(CLASSES).flatMap((m) => (m.store ? [m.store] : [])), profileStore];
