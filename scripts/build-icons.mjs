@@ -257,6 +257,14 @@ const HOME_IMAGES = [
 ];
 
 // The forum's pictures: small grey glyphs, the bottom-bar pen and back-to-top.
+// The "我的" tab's row icons: posts, hotline, update, about.
+const ME_IMAGES = [
+  ['images/tz.png', plainIcon('file-document-edit-outline', '#3490E8', 48)],
+  ['images/rx.png', plainIcon('phone-in-talk-outline', '#3DB86A', 48)],
+  ['images/qy.png', plainIcon('cloud-download-outline', '#F5843A', 48)],
+  ['images/gy.png', plainIcon('information-outline', '#7C6CF0', 48)],
+];
+
 const FORUM_IMAGES = [
   ['images/liulan.png', plainIcon('eye-outline', '#9AA5B1', 48)],
   ['images/message.png', plainIcon('comment-processing-outline', '#9AA5B1', 48)],
@@ -309,7 +317,7 @@ async function buildImages(only) {
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     const all = [
-      ...[...IMAGES, ...HOME_IMAGES, ...FORUM_IMAGES].map(([f, m]) => [join('src/static', f), m]),
+      ...[...IMAGES, ...HOME_IMAGES, ...FORUM_IMAGES, ...ME_IMAGES].map(([f, m]) => [join('src/static', f), m]),
       ...SEED_PICTURES.map(([f, m]) => [join('gateway/seed/pictures', f), m]),
     ];
     // One file by its name under src/static, or every file whose path from the top starts so.

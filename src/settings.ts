@@ -31,6 +31,8 @@ export const settings = Object.freeze({
   shareUrl: pick('VITE_SHARE_URL', 'https://www.example.com/static/road.html'),
   shareDownloadUrl: pick('VITE_SHARE_DOWNLOAD_URL', 'https://www.example.com/xiazai/index_wap.html'),
   hotline: pick('VITE_HOTLINE', '400-000-0000'),
+  /** The extension shown after the hotline number ("转"); it is not dialled. */
+  hotlineExt: pick('VITE_HOTLINE_EXT', '8001'),
   makerName: pick('VITE_MAKER_NAME', '栖梧台'),
   /** Public key (JWK, JSON text) that update packages must be signed with. */
   updatePublicKey: pick('VITE_UPDATE_PUBLIC_KEY', DEV_UPDATE_KEY),

@@ -48,9 +48,9 @@ describe('the "我的" tab', () => {
     storage.set('iid', 1);
     storage.set('username', '13800000001');
     await credentials.save(PASSWORD_NAME, '123456');
-    const fetchSpy = vi.spyOn(globalThis, 'fetch');
     const page = mountPage(Me, store);
     page.open();
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
     await page.wrapper.find('.me-logout').trigger('click');
     expect(storage.get('isLogin')).toBe(false);
     expect(storage.get('iid')).toBeUndefined();
