@@ -189,3 +189,12 @@ export async function pullDown(page: Page, route: string): Promise<void> {
   for (let y = 300; y <= 560; y += 20) await page.mouse.move(195, y);
   await page.mouse.up();
 }
+
+/** Every gateway post the page sends, by its fields, oldest first. */
+export function recordPosts(page: Page): Array<Record<string, string>> {
+  const posts: Array<Record<string, string>> = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/index.php') posts.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')));
+  });
+  return posts;
+}

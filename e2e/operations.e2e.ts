@@ -4,21 +4,12 @@
 // payment, the organiser's start).
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { loginAs, openApp, shot, useHarness, waitRoute, type Hooks } from './harness';
+import { loginAs, openApp, recordPosts, shot, useHarness, waitRoute, type Hooks } from './harness';
 
 const suite = useHarness();
 const H = 'pages/tabBar/home/';
 
 type Fields = Record<string, string>;
-
-/** Every gateway call the page posts, by its fields. */
-function recordPosts(page: Page): Fields[] {
-  const posts: Fields[] = [];
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && new URL(r.url()).pathname === '/index.php') posts.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')));
-  });
-  return posts;
-}
 
 const screen = (page: Page, route: string): Locator => page.locator(`.qwt-page[data-route="${H}${route}"]:visible`);
 const push = (page: Page, url: string) => page.evaluate((u) => (window as unknown as Hooks).__qwt.router.push(u), url);

@@ -106,3 +106,10 @@ export async function demoCallers(): Promise<{ t: Awaited<ReturnType<typeof test
   await Promise.all([staff.login('13800000001', '123456'), park2Staff.login('13800000002', '123456'), company.login('13800000003', '123456')]);
   return { t, staff, park2Staff, company, guest };
 }
+
+/** A device on which `username` has logged in (the demo password by default). */
+export async function loggedIn(server: RunningServer, username: string, password = '123456'): Promise<Device> {
+  const d = new Device(server);
+  await d.login(username, password);
+  return d;
+}

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Device, testServer, type Json } from '../testing';
+import { Device, loggedIn, testServer, type Json } from '../testing';
 import { MEETING_TEXT } from './Meeting';
 
 let t: Awaited<ReturnType<typeof testServer>>;
@@ -7,15 +7,9 @@ let company: Device;
 let meetingOnly: Device;
 let staff: Device;
 
-async function loggedIn(username: string): Promise<Device> {
-  const d = new Device(t.server);
-  await d.login(username, '123456');
-  return d;
-}
-
 beforeAll(async () => {
   t = await testServer();
-  [company, meetingOnly, staff] = await Promise.all(['13800000003', '13800000004', '13800000001'].map(loggedIn));
+  [company, meetingOnly, staff] = await Promise.all(['13800000003', '13800000004', '13800000001'].map((u) => loggedIn(t.server, u)));
 });
 afterAll(() => t.stop());
 

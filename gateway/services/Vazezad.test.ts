@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Device, postForm, sign, testServer, type Json } from '../testing';
+import { loggedIn, postForm, sign, testServer, type Device, type Json } from '../testing';
 import { notifyPayment } from './Order';
 import { PUSH_BASE, ROAD_TEXT } from './Vazezad';
 
@@ -7,15 +7,9 @@ let t: Awaited<ReturnType<typeof testServer>>;
 let company: Device;
 let staff: Device;
 
-async function loggedIn(username: string): Promise<Device> {
-  const d = new Device(t.server);
-  await d.login(username, '123456');
-  return d;
-}
-
 beforeAll(async () => {
   t = await testServer();
-  [company, staff] = await Promise.all(['13800000003', '13800000001'].map(loggedIn));
+  [company, staff] = await Promise.all(['13800000003', '13800000001'].map((u) => loggedIn(t.server, u)));
 });
 afterAll(() => t.stop());
 

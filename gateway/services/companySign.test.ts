@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Device, testServer, type Json } from '../testing';
+import { Device, loggedIn, testServer, type Json } from '../testing';
 import { SIGN_TEXT } from './companySign';
 
 let t: Awaited<ReturnType<typeof testServer>>;
@@ -8,9 +8,7 @@ let meetingOnly: Device;
 
 beforeAll(async () => {
   t = await testServer();
-  company = new Device(t.server);
-  meetingOnly = new Device(t.server);
-  await Promise.all([company.login('13800000003', '123456'), meetingOnly.login('13800000004', '123456')]);
+  [company, meetingOnly] = await Promise.all(['13800000003', '13800000004'].map((u) => loggedIn(t.server, u)));
 });
 afterAll(() => t.stop());
 

@@ -108,7 +108,7 @@ describe('sign-up', () => {
     reply.resolve({ ret: 200, data: { code: 1, co_number: '2026123012000012', pice: '99.00', subject: 'A&B=C?' } });
     await flush();
     expect(gateway.calls('App.Vazezad.RoadOrder')).toHaveLength(1);
-    expect(router.push).toHaveBeenCalledWith('pay?orderNumber=2026123012000012&total_amount=99.00&subject=A%26B%3DC%3F&cate=road');
+    expect(router.push).toHaveBeenCalledWith('/pages/tabBar/home/pay?orderNumber=2026123012000012&total_amount=99.00&subject=A%26B%3DC%3F&cate=road');
     gateway.on(INFO, { ret: 200, data: { code: 1, info: road({ isApply: 1 }) } });
     p.call('onShow');
     await flush();
