@@ -23,7 +23,13 @@ export function roadOf(reply: unknown): Record<string, unknown> | null {
   return isRecord(info) ? { ...info } : null;
 }
 
-export const ROAD_TIMES = ['starttime', 'endtime', 'sign_starttime', 'sign_endtime'] as const;
+const ROAD_TIMES = ['starttime', 'endtime', 'sign_starttime', 'sign_endtime'] as const;
+
+/** The record with its four times as display texts. */
+export function withTimeTexts(record: Record<string, unknown>, format: (t: unknown) => string): Record<string, unknown> {
+  for (const k of ROAD_TIMES) record[k] = format(record[k]);
+  return record;
+}
 
 /** The link kind of a list tab's rows. */
 export function linkKind(roadStatus: number): 'hot' | 'his' | 'now' {
