@@ -250,3 +250,53 @@ describe('roadshows', () => {
     await shot(page, 'operations-myroad-started');
   });
 });
+
+describe('the local roadshow page in the web view', () => {
+  const local = (aid: number) => `${suite.h.url}/hybrid/html/roadShowDetail.html?aid=${aid}&uid=3&qwtid=1&companyid=1`;
+
+  it('plays roadshow 2 live and roadshow 1\'s parts, says "路演还未开始" and goes back for 3; no address holds the secret', async () => {
+    const { page, posts } = await phoneAt('13800000003', 'webView', { url: local(2) });
+    const urls: string[] = [];
+    page.on('request', (r) => urls.push(r.url()));
+    const frame = page.frameLocator(`.qwt-page[data-route="${H}webView"]:visible iframe`);
+    const live = frame.locator('#player-con1 video');
+    await expect.poll(() => live.getAttribute('src')).toMatch(/\/seed\/road-live\.webm$/);
+    await expect.poll(() => live.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10000 }).toBeGreaterThan(0.2);
+    expect(await frame.locator('#player-con').count()).toBe(1);
+    expect(await frame.locator('#player-con video').count()).toBe(0);
+    await shot(page, 'operations-local-live');
+    const read = posts.filter((p) => p.service === 'App.Vazezad.GetRoadInfo').at(-1)!;
+    expect(read).toMatchObject({ aid: '2', uid: '3', qwtid: '1', yz: '1', companyid: '1' });
+    expect('wg_uids' in read).toBe(false);
+    const appSecret = posts.find((p) => p.service !== 'App.Vazezad.GetRoadInfo' && p.wg_newappsecret)?.wg_newappsecret;
+    expect(read.wg_newappsecret).toBe(appSecret);
+
+    await push(page, `/${H}webView?url=${encodeURIComponent(local(1))}`);
+    const recorded = page.frameLocator(`.qwt-page[data-route="${H}webView"]:visible iframe`);
+    await expect.poll(() => recorded.locator('#btns .part').allInnerTexts()).toEqual(['第1部分', '第2部分', '第3部分']);
+    expect(await recorded.locator('#btns .part.active').innerText()).toBe('第1部分');
+    await expect.poll(() => recorded.locator('#player-con2 video').getAttribute('src')).toMatch(/road-part-1\.webm$/);
+    await recorded.locator('#btns .part', { hasText: '第3部分' }).click();
+    await expect.poll(() => recorded.locator('#player-con2 video').getAttribute('src')).toMatch(/road-part-3\.webm$/);
+    expect(await recorded.locator('#btns .part.active').innerText()).toBe('第3部分');
+    await shot(page, 'operations-local-parts');
+
+    await push(page, `/${H}webView?url=${encodeURIComponent(local(3))}`);
+    await page.locator('.qwt-modal', { hasText: '路演还未开始' }).waitFor();
+    expect(await page.locator('.qwt-modal .qwt-modal-cancel').count()).toBe(0);
+    await shot(page, 'operations-local-not-started');
+    const depth = (await page.evaluate(() => (window as unknown as Hooks).__qwt.router.stack())).length;
+    await page.locator('.qwt-modal .qwt-modal-confirm', { hasText: '确定' }).click();
+    await expect.poll(async () => (await page.evaluate(() => (window as unknown as Hooks).__qwt.router.stack())).length).toBe(depth - 1);
+
+    expect(appSecret).toBeTruthy();
+    expect(urls.filter((u) => u.includes(appSecret!))).toEqual([]);
+  });
+
+  it('the demo page\'s button opens the news screen through the bridge', async () => {
+    const { page } = await phoneAt('13800000003', 'webView', { url: `${suite.h.url}/hybrid/html/tabBar.html` });
+    const frame = page.frameLocator(`.qwt-page[data-route="${H}webView"]:visible iframe`);
+    await frame.locator('#demo', { hasText: '这里是按钮' }).click();
+    await waitRoute(page, `${H}news`);
+  });
+});

@@ -1,2 +1,3 @@
 export { default as WebView } from './WebView.vue';
 export { frameableUrl, INVALID_TEXT } from './url';
+export { attachBridge, isLocalPage, sandboxFor } from './bridge';

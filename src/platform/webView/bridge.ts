@@ -4,9 +4,9 @@
 // for the roadshow page alone, ask for the app secret. Messages count only
 // from the framed page's own window and the app's own origin.
 import { BRIDGE_CHANNEL, LOCAL_PAGES, SECRET_PAGE, isBridgeMessage, type HostMessage } from '@/hybrid/html/js/bridgeProtocol';
-import { credentials } from './credentials';
-import { buildUrl, knownRoute, router } from './router';
-import { showModal } from './ui';
+import { credentials } from '../credentials';
+import { buildUrl, knownRoute, router } from '../router';
+import { showModal } from '../ui';
 
 /** The sandbox of a framed address: a local page of the app keeps its origin; anything else runs apart. */
 export function sandboxFor(url: string, origin: string = globalThis.location?.origin ?? ''): string {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BRIDGE_CHANNEL } from '@/hybrid/html/js/bridgeProtocol';
-import { attachBridge, isLocalPage, sandboxFor } from './webViewBridge';
-import { installRoutes, router } from './router';
-import { uiState, resetUi } from './ui';
+import { attachBridge, isLocalPage, sandboxFor } from './bridge';
+import { installRoutes, router } from '../router';
+import { uiState, resetUi } from '../ui';
 
 const ORIGIN = location.origin;
 
