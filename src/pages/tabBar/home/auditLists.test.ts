@@ -8,6 +8,8 @@ vi.mock('@/platform/router', (orig) => import('@/test/fakeGateway').then((m) => 
 
 import type { Component } from 'vue';
 import ApprovalCar from './approvalCar.vue';
+import ApprovalDeclare from './approvalDeclare.vue';
+import ApprovalDeclaretwo from './approvalDeclaretwo.vue';
 import ApprovalNews from './approvalNews.vue';
 import ApprovalProduct from './approvalProduct.vue';
 import ApprovalProject from './approvalProject.vue';
@@ -48,6 +50,8 @@ interface Screen {
   also?: string[];
   /** The route a card with the id "1&x=2" opens, as path and query. */
   route: [string, Record<string, string>];
+  /** The screen's own route query. */
+  query?: Record<string, string>;
 }
 
 const list = (rows: unknown[]) => ({ list: rows });
@@ -139,12 +143,42 @@ const SCREENS: Screen[] = [
     also: ['App.Qwtztc.Expert_list', 'App.Qwtztc.Institutional_services_list'],
     route: ['institutionalDetails', { carid: '1&x=2', carnu: '0' }],
   },
+  {
+    name: 'approvalDeclare',
+    component: ApprovalDeclare,
+    service: 'App.Form.FormAttributeList',
+    first: { qwtid: '7', status: '0', page: '1', order_by: 'posttime', desc: '1', rows: '10' },
+    pageKey: 'page',
+    filterKey: null,
+    tabs: [],
+    list: 'list',
+    payload: list,
+    row: { id: 1, name: '科技型中小企业评价', posttime: 0, starttime: 0 },
+    idKey: 'id',
+    route: ['approvalDeclaretwo', { aid: '1&x=2' }],
+  },
+  {
+    name: 'approvalDeclaretwo',
+    component: ApprovalDeclaretwo,
+    service: 'App.Form.DeclarationList',
+    first: { qwtid: '7', aid: '5', status: '0', page: '1', rows: '10' },
+    pageKey: 'page',
+    filterKey: 'status',
+    tabs: [0, 3, 1, 2],
+    list: 'list',
+    payload: list,
+    // The card's route carries the company and the label index too.
+    row: { aid: 5, companyid: '1&x=2', company: '栖梧', postname: '周晓岚', posttime: 0, status: '3' },
+    idKey: 'companyid',
+    query: { aid: '5' },
+    route: ['approvalDeclaretwoDetails', { aid: '5', companyid: '1&x=2', status: '2' }],
+  },
 ];
 
 function open(s: Screen): Page {
   const store = createStore();
   store.commit('setComInfo', { iid: 7, incubator: '园', higherid: HID });
-  return openPage(s.component, {}, store);
+  return openPage(s.component, s.query ?? {}, store);
 }
 
 /** The own fields of a post, without the envelope and signature. */
@@ -364,6 +398,20 @@ describe('card contents', () => {
     expect(texts[0]).toBe('一号会议室申请企业：栖梧使用时间：2024-06-02 09:00至2024-06-02 13:30驳回');
     expect(texts[1]).toMatch(/未审核$/);
     expect(texts[2]).toMatch(/13:30$/);
+  });
+
+  it('declarations: a form\'s name above its times, a declaration\'s status label; a route to an approved one carries status 0', async () => {
+    const posted = Math.floor(Date.now() / 1000) - 600;
+    const start = new Date(2027, 1, 15, 9).getTime() / 1000;
+    expect(await shown('approvalDeclare', [{ id: 1, name: '入库申报', posttime: posted, starttime: start }])).toEqual(['入库申报发布时间：10分钟前开始时间：2027-02-15']);
+    const base = { aid: 5, companyid: 1, company: '栖梧', postname: '周晓岚', posttime: posted };
+    const s = screen('approvalDeclaretwo');
+    gateway.on(s.service, { ret: 200, data: { list: [{ ...base, status: 1 }, { ...base, companyid: 2, status: '3' }] } });
+    const p = open(s);
+    await flush();
+    expect(cards(p).map((c) => c.text())).toEqual(['申报企业：栖梧申报人：周晓岚申报时间：10分钟前审核状态：审核通过', '申报企业：栖梧申报人：周晓岚申报时间：10分钟前审核状态：待审核']);
+    await tap(p, '.auditCard');
+    expect(vi.mocked(router.push)).toHaveBeenLastCalledWith('approvalDeclaretwoDetails?aid=5&companyid=1&status=0');
   });
 
   it('through-train: lines by the selected kind, without a loading box on a kind tap, carnu the kind', async () => {
