@@ -1,0 +1,121 @@
+// The portal home in Chromium against the stand-in, opened by the route
+// opener: its blocks, the centre button, the forum batches and the viewer, a
+// park switch, and its own update check with a package the test serves at an
+// https address.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { HOME_ROUTE, loginAs, openApp, shot, useHarness, waitRoute, type Hooks } from './harness';
+
+const ctx = useHarness();
+const PORTAL = 'pages/tabBar/home/home';
+const portal = (page: Page) => page.locator(`.qwt-page[data-route="${PORTAL}"]`);
+const centre = (page: Page) => page.locator('.qwt-overlay-view[data-overlay="icon"]');
+const back = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__qwt.back());
+
+function recordPosts(page: Page): Array<Record<string, string>> {
+  const posts: Array<Record<string, string>> = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/index.php') posts.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')));
+  });
+  return posts;
+}
+
+describe('portal home', () => {
+  it('shows its blocks; the centre button hides under the inbox and comes back; next batch; the viewer', async () => {
+    const page = await ctx.device();
+    const posts = recordPosts(page);
+    await openApp(page, ctx.h, `/${PORTAL}`);
+    await loginAs(page, '13800000003', '123456', PORTAL);
+    const screen = portal(page);
+    await screen.locator('.post').first().waitFor();
+    await screen.locator('[data-block="company-news"] .dynamic').first().waitFor();
+    expect(await screen.locator('.parkName').innerText()).toBe('栖梧智能科技有限公司');
+    await expect.poll(() => screen.locator('.tickerLine').count()).toBeGreaterThan(0);
+    await expect.poll(() => centre(page).isVisible()).toBe(true);
+    await shot(page, 'portal-top');
+    await screen.locator('[data-block="forum"]').scrollIntoViewIfNeeded();
+    await shot(page, 'portal-forum');
+
+    // The inbox hides the centre button; 100 ms after the return it shows again.
+    await screen.locator('[data-part="inbox"]').click();
+    await waitRoute(page, 'pages/tabBar/home/message');
+    await expect.poll(() => centre(page).isVisible()).toBe(false);
+    await back(page);
+    await waitRoute(page, PORTAL);
+    await expect.poll(() => centre(page).isVisible()).toBe(true);
+    expect(posts.filter((p) => p.service === 'App.News.NewsList')).toHaveLength(1);
+
+    // Next batch: page 2 of the hot posts; past the end the block starts over.
+    const first = await screen.locator('.post .postTitle').first().innerText();
+    await screen.locator('[data-part="next-batch"]').click();
+    await expect.poll(() => posts.filter((p) => p.service === 'App.Bbs.HotPostList').at(-1)?.page).toBe('2');
+    await expect.poll(() => screen.locator('.post .postTitle').first().innerText()).not.toBe(first);
+
+    // A post's second picture opens the viewer at the first.
+    await screen.locator('[data-block="forum"] .tab, [data-block="forum"] .blockTab', { hasText: '置顶' }).click();
+    const multi = screen.locator('.post', { has: page.locator('.postPic:nth-child(2)') }).first();
+    await multi.waitFor();
+    await multi.locator('.postPic').nth(1).click();
+    await page.locator('.viewer .viewerCount', { hasText: /^1\// }).waitFor();
+    await shot(page, 'portal-viewer');
+    expect((await page.evaluate(() => (window as unknown as Hooks).__qwt.router.current()))?.route).toBe(PORTAL);
+  });
+
+  it('a park switch selects "项目" and "置顶" and shows "暂无动态" for park 2, without reloading the banners', async () => {
+    const page = await ctx.device();
+    const posts = recordPosts(page);
+    await openApp(page, ctx.h);
+    await loginAs(page, '13800000001');
+    await page.locator(`.qwt-page[data-route="${HOME_ROUTE}"] .rows .row`).first().waitFor();
+    await page.evaluate((u) => (window as unknown as Hooks).__qwt.router.push(u), `/${PORTAL}`);
+    await waitRoute(page, PORTAL);
+    const screen = portal(page);
+    await screen.locator('.post').first().waitFor();
+    const banners = posts.filter((p) => p.service === 'App.AgencywebBanner.GetList').length;
+    await screen.locator('.parkTitle').click();
+    await screen.locator('.selComItem', { hasText: '栖梧台创业孵化器' }).click();
+    await screen.locator('[data-block="company-news"] .none', { hasText: '暂无动态' }).waitFor();
+    await expect.poll(() => posts.filter((p) => p.service === 'App.Bbs.TopPostList').at(-1)).toMatchObject({ qwtid: '2', page: '1' });
+    expect(await screen.locator('[data-block="forum"] .blockTab.active').innerText()).toBe('置顶');
+    expect(await screen.locator('[data-block="strip"] .blockTab.active').innerText()).toBe('项目');
+    expect(await screen.locator('.parkName').innerText()).toBe('栖梧台创业孵化器');
+    expect(posts.filter((p) => p.service === 'App.AgencywebBanner.GetList')).toHaveLength(banners);
+    await shot(page, 'portal-park2');
+  });
+
+  it('offers a newer version: a failed download closes the mask and the waiting box, a good one installs', async () => {
+    // Offered for the other platform, so the start-up check stays quiet and only the portal's asks.
+    const res = await fetch(`${ctx.h.url}/dev/version`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ plat: 2, version: '1.2.0' }) });
+    expect(res.ok).toBe(true);
+    const page = await ctx.device();
+    const standIn = new URL(ctx.h.url);
+    let fail = true;
+    await page.route(`https://${standIn.host}/**`, async (route) => {
+      if (fail) return route.abort();
+      const url = new URL(route.request().url());
+      const body = await fetch(`${ctx.h.url}${url.pathname}`).then((r) => r.text());
+      await route.fulfill({ status: 200, contentType: 'application/json', body });
+    });
+    await openApp(page, ctx.h, `/${PORTAL}`);
+    await loginAs(page, '13800000003', '123456', PORTAL);
+    const modal = page.locator('.qwt-modal');
+    await modal.locator('.qwt-modal-content', { hasText: '检测到新版本,是否更新?' }).waitFor();
+    await modal.locator('.qwt-modal-confirm').click();
+    await page.locator('.qwt-toast', { hasText: '下载失败' }).waitFor();
+    expect(await portal(page).locator('.downLoad').count()).toBe(0);
+    expect(await page.locator('.qwt-waiting').count()).toBe(0);
+    await shot(page, 'portal-update-failed');
+
+    fail = false;
+    await page.reload();
+    await waitRoute(page, 'pages/login');
+    await loginAs(page, '13800000003', '123456', HOME_ROUTE);
+    await page.evaluate((u) => (window as unknown as Hooks).__qwt.router.push(u), `/${PORTAL}`);
+    await modal.locator('.qwt-modal-content', { hasText: '检测到新版本,是否更新?' }).waitFor();
+    const reloaded = page.waitForEvent('framenavigated');
+    await modal.locator('.qwt-modal-confirm').click();
+    await reloaded;
+    await waitRoute(page, 'pages/login');
+    expect(await page.evaluate(() => localStorage.getItem('qwt-platform:version'))).toBe('1.2.0');
+  });
+});
