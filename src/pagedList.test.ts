@@ -236,3 +236,18 @@ describe('loading box, pull and unload', () => {
     expect(calls).toHaveLength(2);
   });
 });
+
+describe('abandon', () => {
+  it('drops the page on its way and closes its box, asks nothing, and the next reset starts afresh', () => {
+    const { s, pager, calls, last } = screen();
+    pager.reset({ loadingBox: true });
+    const stale = last();
+    pager.abandon();
+    expect(uiState.loading).toBeNull();
+    expect(calls).toHaveLength(1);
+    stale.reply(body(rows(5)));
+    expect(s.list).toEqual([]);
+    expect(pager.next()).toBe(true);
+    expect(last().page).toBe(1);
+  });
+});
