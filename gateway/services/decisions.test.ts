@@ -3,7 +3,8 @@
 // notice each decision leaves.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoCallers, type Device, type Json } from '../testing';
-import { MAX_SETTLEMENT_END } from './decisions';
+import Database from 'better-sqlite3';
+import { MAX_SETTLEMENT_END, noticeRecordStore } from './decisions';
 
 let t: Awaited<ReturnType<typeof demoCallers>>['t'];
 let callers: Record<'staff' | 'park2Staff' | 'company' | 'guest', Device>;
@@ -302,5 +303,19 @@ describe('the records a decision screen opens', () => {
     ]);
     const join = (await callers.staff.call({ service: 'App.Ucenter.SelCompanyJoin', qwtid: '1', uid: '104' })).data as { info: Record<string, unknown> };
     expect(join.info).toMatchObject({ uid: 104, company: '知秋文化传播有限公司', word: '', excel: expect.stringMatching(/^http:\/\/.+\/seed\/audit-sheet\.txt$/) });
+  });
+});
+
+describe('a database made before notices named their record', () => {
+  it('gets the columns once, keeping its notices', () => {
+    const old = new Database(':memory:');
+    old.exec('CREATE TABLE companies (cid INTEGER PRIMARY KEY); CREATE TABLE notices (cn_id INTEGER PRIMARY KEY, cn_title TEXT, nc_type INTEGER, nc_key INTEGER)');
+    old.prepare("INSERT INTO notices (cn_title, nc_type, nc_key) VALUES ('通知', 1, 165)").run();
+    noticeRecordStore.seed!(old);
+    noticeRecordStore.seed!(old);
+    const columns = (old.prepare('PRAGMA table_info(notices)').all() as Array<{ name: string }>).map((c) => c.name);
+    expect(columns).toEqual(['cn_id', 'cn_title', 'nc_type', 'nc_key', 'nc_company', 'nc_service', 'nc_record']);
+    expect(old.prepare('SELECT cn_title, nc_company FROM notices').all()).toEqual([{ cn_title: '通知', nc_company: null }]);
+    old.close();
   });
 });

@@ -4,7 +4,7 @@
 // its notification keys must be the ones the record calls for. The state
 // change, the decider and one notice to the record's company (else its park)
 // are written together.
-import type { DB } from '../db';
+import type { DB, StoreModule } from '../db';
 import { id, isStaffOf, oneOf, optionalId, refusing, Refused, wholeNumber, MAX_ID } from './checks';
 import { addNotice, companyUsers } from './Notice';
 import { ok, service, type ServiceDef, type SessionContext } from './types';
@@ -307,4 +307,19 @@ export const decisionHandlers: Readonly<Record<string, Readonly<Record<string, S
   },
   Form: { DeclarationYz: declarationDecision },
   Ucenter: { GetYzCompanySh: settledInDecision, Company_renewal: settlementEnd },
+};
+
+/** The columns a notice names its record by; a database made before them gets them once. */
+const NOTICE_RECORD_COLUMNS = [
+  ['nc_company', 'INTEGER REFERENCES companies(cid)'],
+  ['nc_service', 'TEXT'],
+  ['nc_record', 'INTEGER'],
+] as const;
+
+export const noticeRecordStore: StoreModule = {
+  name: 'notice-records',
+  seed: (db) => {
+    const have = new Set((db.prepare('PRAGMA table_info(notices)').all() as Array<{ name: string }>).map((c) => c.name));
+    for (const [name, type] of NOTICE_RECORD_COLUMNS) if (!have.has(name)) db.exec(`ALTER TABLE notices ADD COLUMN ${name} ${type}`);
+  },
 };

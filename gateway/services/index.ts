@@ -3,7 +3,7 @@ import type { StoreModule } from '../db';
 import type { ServiceDef, ServiceModule } from './types';
 import * as AgencywebBanner from './AgencywebBanner';
 import { recordHandlers } from './auditRecords';
-import { decisionHandlers } from './decisions';
+import { decisionHandlers, noticeRecordStore } from './decisions';
 import * as Bbs from './Bbs';
 import * as CompanyNews from './CompanyNews';
 import * as Form from './Form';
@@ -55,4 +55,4 @@ function table(): Map<string, ServiceDef> {
 export const SERVICES: ReadonlyMap<string, ServiceDef> = table();
 
 /** The tables and demo rows the service modules bring, after the core ones. */
-export const STORES: readonly StoreModule[] = [...Object.values(CLASSES).flatMap((m) => (m.store ? [m.store] : [])), profileStore];
+export const STORES: readonly StoreModule[] = [...Object.values(CLASSES).flatMap((m) => (m.store ? [m.store] : [])), profileStore, noticeRecordStore];

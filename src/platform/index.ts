@@ -37,6 +37,8 @@ export { getLocation, type Position } from './location';
 export { scanCode, type ScanResult } from './scanner';
 export { setClipboardData, getClipboardData } from './clipboard';
 export type { EditorInputDetail } from './editor/editing';
+// The picker element loads with the first screen that shows it.
+export const Picker = defineAsyncComponent(() => import('./Picker.vue'));
 // The rich-text editor loads with the first screen that shows it.
 export const Editor = defineAsyncComponent(() => import('./editor/Editor.vue'));
 
