@@ -149,6 +149,24 @@ describe('company sign-in', () => {
   });
 });
 
+describe('company sign-in layout', () => {
+  it('lets the last row of a long history scroll fully above the fixed "签到" button', async () => {
+    const add = suite.h.server.db.prepare(
+      `INSERT INTO company_signs (cid, iid, uid, sign_time, sign_longitude, sign_latitude, sign_reason, in_area) VALUES (1, 1, 3, ?, '120.1553', '30.2742', '', 1)`,
+    );
+    const now = Math.floor(Date.now() / 1000);
+    for (let i = 1; i <= 20; i++) add.run(now - i * 3600);
+    const { page } = await phoneAt('13800000003', 'companySign');
+    const s = screen(page, 'companySign');
+    await expect.poll(() => s.locator('.signRow').count()).toBeGreaterThan(20);
+    await s.locator('.qwt-scroll').evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    const last = await s.locator('.signRow').last().boundingBox();
+    const strip = await s.locator('.signStrip').boundingBox();
+    expect(last!.y + last!.height).toBeLessThanOrEqual(strip!.y);
+    await shot(page, 'operations-sign-long-history');
+  });
+});
+
 describe('roadshows', () => {
   const video = (s: Locator) => s.locator('video.player');
   /** Plays the video muted and waits until it has really moved on. */
