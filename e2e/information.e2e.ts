@@ -39,6 +39,11 @@ async function count(l: Locator, n: number): Promise<void> {
   await expect.poll(() => l.count()).toBe(n);
 }
 
+/** Waits for an opened channel sheet to have finished growing. */
+async function grown(sheet: Locator): Promise<void> {
+  await expect.poll(() => sheet.evaluate((e) => e.getAnimations().length === 0 && e.getBoundingClientRect().height > 400)).toBe(true);
+}
+
 async function pull(page: Page, on: Locator): Promise<void> {
   await page.evaluate(() => getSelection()?.removeAllRanges());
   await page.mouse.move(195, 400);
@@ -82,7 +87,7 @@ describe('park news', () => {
     const sheet = s.locator('[data-part="channel-sheet"].open');
     await sheet.waitFor();
     expect(await sheet.locator('.channelPill').allTextContents()).toEqual(['园区动态', '通知公告', '活动回顾', '媒体报道', '党建之窗']);
-    await page.waitForTimeout(600); // the sheet's 0.5 s growth, for the picture
+    await grown(sheet);
     await shot(page, 'news-sheet');
     await sheet.locator('.channelPill', { hasText: '党建之窗' }).click();
     await count(s.locator('[data-part="channel-sheet"].open'), 0);
@@ -205,7 +210,7 @@ describe('practical articles', () => {
     await count(cards, 10);
     expect(calls('App.Ganhuo.Ganhuo_list').at(-1)).toMatchObject({ nowpage: '1', percount: '10', type: '1', organ_id: '1' });
     await s.locator('[data-part="channel-menu"]').click();
-    await page.waitForTimeout(600);
+    await grown(s.locator('[data-part="channel-sheet"].open'));
     await shot(page, 'drycargo-sheet');
     await s.locator('[data-part="channel-close"]').click();
     await count(s.locator('[data-part="channel-sheet"].open'), 0);
@@ -258,7 +263,6 @@ describe('an article body that tries to run code', () => {
     await s.locator('.rich-text', { hasText: '段落' }).waitFor();
     await s.locator('.rich-text p').first().click();
     await s.locator('.rich-text a').click();
-    await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
     expect(await s.locator('.rich-text script, .rich-text [onerror], .rich-text [onclick]').count()).toBe(0);
     await expect.poll(() => stack(page)).toEqual([expect.any(String), H + 'newsDetail']);

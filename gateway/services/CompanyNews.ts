@@ -2,11 +2,20 @@
 // channels, open to guests. The articles are the news items of type 2, in
 // the one id space of the news, so that the news detail opens them too.
 import type { DB } from '../db';
-import { seedCompanyArticles } from '../seed/information';
+import { seedCompanyArticles, seedNewsChannels, seedParkNews } from '../seed/information';
 import { BadParam, direction, oneOf, optionalId, orderBy, pageOf, paging, refusing, unset, type Condition } from './checks';
 import { ok, pictureUrl, service } from './types';
 
-export const store = { name: 'company-news', seed: (db: DB) => seedCompanyArticles(db) };
+// The channels and the reading screens' articles of both publishers, seeded
+// under their own name so that a database seeded before them gets them too.
+export const store = {
+  name: 'news-channels',
+  seed: (db: DB) => {
+    seedNewsChannels(db);
+    seedParkNews(db);
+    seedCompanyArticles(db);
+  },
+};
 
 /** The fields `con` may select, joined by "@"; absent gives them all. */
 export const COMPANY_NEWS_FIELDS = ['aid', 'fid', 'title', 'picurl', 'posttime', 'hits', 'description', 'company_id', 'company'] as const;

@@ -3,18 +3,13 @@
 import { sqlFile, type DB } from '../db';
 import { auditFilter, direction, optionalId, orderBy, pageOf, paging, placeholders, refusing, staffParks, unset, visible, type Condition } from './checks';
 import { seedNews } from '../seed/audits';
-import { seedNewsChannels, seedParkNews } from '../seed/information';
 import { fieldSelection } from './CompanyNews';
 import { ok, pictureUrl, service, type Gateway } from './types';
 
 export const store = {
   name: 'news',
   schema: sqlFile('./News.sql', import.meta.url),
-  seed: (db: DB) => {
-    seedNews(db);
-    seedNewsChannels(db);
-    seedParkNews(db);
-  },
+  seed: (db: DB) => seedNews(db),
 };
 
 /** The fields a list row may carry, and so the names `con` may select. */
