@@ -171,6 +171,14 @@ describe('company news', () => {
     expect(calls('App.News.NewsList').at(-1)).toMatchObject({ fid: '11', hid: '100', rows: '4', yz: '1' });
     await shot(page, 'company-news-detail');
   });
+
+  it('the company news detail, reached by the route opener only, loads as the news detail does', async () => {
+    const { page, s } = await open('13800000003', 'companyNewsDetail', { aid: 101, fid: 11 });
+    await s.locator('.readTitle', { hasText: '栖梧智能完成新一代园区巡检机器人测试' }).waitFor();
+    await count(s.locator('.readRelated .articleCard'), 3);
+    expect(await s.locator('.readRelated .articleTitle.fontOverflow').count()).toBe(0);
+    await shot(page, 'company-news-detail-screen');
+  });
 });
 
 describe('policies', () => {
