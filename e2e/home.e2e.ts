@@ -156,6 +156,8 @@ describe('notices', () => {
 
     await switchTab(staff, `/${H}moreWorkbench`);
     await waitRoute(staff, H + 'moreWorkbench');
+    await expect.poll(() => screenOf(staff, H + 'moreWorkbench').locator('.who').innerText()).toBe('林栖梧');
+    await shot(staff, 'workbench-staff');
     await screenOf(staff, H + 'moreWorkbench').locator('.tile[data-tile="发送消息"]').click();
     await waitRoute(staff, H + 'messageSending');
     const form = screenOf(staff, H + 'messageSending');

@@ -123,9 +123,10 @@ describe('home tab: show sequence by user', () => {
     expect(router.push).toHaveBeenLastCalledWith('/pages/tabBar/home/approvalProject');
   });
 
-  it('an empty park list loads nothing further', async () => {
+  it('an empty park list loads nothing further and ends the footer', async () => {
     gateway.on('App.Ucenter.GetIncubatorList_app', { ret: 200, data: { list: [] } });
-    await open();
+    const p = await open();
+    expect(footer(p)).toBe('没有更多了');
     expect(gateway.calls('App.AgencywebBanner.GetList')).toHaveLength(0);
     expect(gateway.calls(LISTS.project)).toHaveLength(0);
   });
