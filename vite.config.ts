@@ -54,10 +54,14 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 200,
     manifest: true,
-    // No preload links for a screen's shared chunks: a preload that failed while
-    // the server was away would stand for good in the browser's module map,
-    // and the screen's retry (pages.ts) could not load them.
-    modulePreload: false,
+    // The entry's own chunks are preloaded from index.html; a screen's shared
+    // chunks are not: a preload that failed while the server was away would
+    // stand for good in the browser's module map, and the screen's retry
+    // (pages.ts) could not load them. Style sheets are always preloaded.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css'))),
+    },
   },
   server: {
     proxy: {

@@ -46,7 +46,10 @@ async function open(browser: Browser, url: string, selector: string) {
   await page.addInitScript(watchScript(selector));
   await page.goto(url);
   const ms = (await page.evaluate('window.__interactive')) as number;
-  return { context, page, ms };
+  const marks = (await page.evaluate(
+    `Object.fromEntries(performance.getEntriesByType('mark').filter((m) => m.name.startsWith('qwt:')).map((m) => [m.name.slice(4), m.startTime]))`,
+  )) as Record<string, number>;
+  return { context, page, ms, marks };
 }
 
 // Taps the login screen's "忘记密码" link and waits for the pushed screen to be
@@ -78,6 +81,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: CHROMIUM_ARGS });
   try {
     const app: number[] = [];
+    const phases: Record<string, number[]> = { 'bundle start': [], 'credential store': [], mount: [], 'first screen drawn': [] };
     const bare: number[] = [];
     const firstPush: number[] = [];
     const againPush: number[] = [];
@@ -88,6 +92,13 @@ async function main(): Promise<void> {
 
       const a = await open(browser, `${appServer.url}/`, '.qwt-page[data-route="pages/login"] .login-submit');
       app.push(a.ms);
+      const m = a.marks;
+      if (m.start !== undefined && m.mounting !== undefined && m.mounted !== undefined && m['first-screen'] !== undefined) {
+        phases['bundle start']!.push(m.start);
+        phases['credential store']!.push(m.mounting - m.start);
+        phases.mount!.push(m.mounted - m.mounting);
+        phases['first screen drawn']!.push(m['first-screen'] - m.mounted);
+      }
       if (await a.page.locator('.login-forget').count()) {
         firstPush.push((await a.page.evaluate(PUSH_SCRIPT)) as number);
         await a.page.locator('.qwt-page:visible [data-part="left-icon"]').click();
@@ -98,6 +109,17 @@ async function main(): Promise<void> {
     }
     console.log(`CPU slowed ×${CPU_SLOWDOWN}, median of ${RUNS} runs`);
     console.log(`first screen interactive: app ${fmt(median(app))}, bare Vue page ${fmt(median(bare))}, ratio ${(median(app) / median(bare)).toFixed(2)}`);
+    if (phases.mount!.length) {
+      console.log(
+        `where the app's time went (from the app's performance marks): ${Object.entries(phases)
+          .map(([k, v]) => `${k} ${fmt(median(v))}`)
+          .join(', ')}`,
+      );
+      console.log('  bundle start: navigation to the entry\'s first line, where the credential store starts opening;');
+      console.log('  credential store: from there until the mount may begin (the rest of the bundle runs meanwhile; on a start with');
+      console.log('  nothing saved the store is not waited for); mount: the frame and the login screen mounted; first screen drawn:');
+      console.log('  from the mount to the first frame drawn');
+    }
     if (firstPush.length) console.log(`page push (login → forgetpwd): first ${fmt(median(firstPush))} (loads its chunk), again ${fmt(median(againPush))}`);
     else console.log('page push: the login screen has no "忘记密码" link to tap');
   } finally {

@@ -22,7 +22,9 @@ vi.mock('@/platform/host', () => ({
     return host.app;
   },
 }));
-vi.mock('@/platform/credentials', () => ({ credentials: { load: vi.fn(async () => {}), read: () => undefined, save: vi.fn(), remove: vi.fn(async () => {}) } }));
+vi.mock('@/platform/credentials', () => ({
+  credentials: { load: vi.fn(async () => {}), mayHoldSecrets: () => true, read: () => undefined, save: vi.fn(), remove: vi.fn(async () => {}) },
+}));
 
 describe('main entry', () => {
   it('registers the eight components and the kit view elements, installs the fourteen shared functions with the store, then mounts', async () => {

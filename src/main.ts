@@ -1,7 +1,8 @@
 // Main entry: loads the saved credentials, registers the shared components and
 // functions, creates the store and starts the app object inside the frame.
+// The credential store opens first, while the rest of the bundle runs.
+import { credentialsReady, mark } from '@/platform/preload';
 import { defineAsyncComponent, type Component } from 'vue';
-import { credentials } from '@/platform';
 import { createHostApp } from '@/platform/host';
 import { installSessionUi } from '@/platform/session-ui';
 import { openDevRoute } from '@/devRoute';
@@ -28,13 +29,15 @@ const shared: Record<string, () => Promise<{ default: Component }>> = {
 };
 
 async function start(): Promise<void> {
-  await credentials.load();
+  await credentialsReady;
+  mark('mounting');
   installSessionUi();
   afterLoginHome(() => openDevRoute());
   const app = createHostApp(AppObject);
   for (const [tag, load] of Object.entries(shared)) app.component(tag, defineAsyncComponent(load));
   Object.assign(app.config.globalProperties, sharedFunctions(store));
   app.mount('#app');
+  mark('mounted');
 }
 
 void start();

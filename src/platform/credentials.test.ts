@@ -26,6 +26,40 @@ afterEach(() => {
 });
 
 describe('credentials', () => {
+  it('knows without opening the store whether a start has anything to wait for', async () => {
+    localStorage.clear();
+    await new Promise<void>((r) => {
+      const del = indexedDB.deleteDatabase('qwt-credentials');
+      del.onsuccess = del.onerror = del.onblocked = () => r();
+    });
+    const c = await freshModule();
+    // A first start: nothing of the app's in the browser yet.
+    expect(c.mayHoldSecrets()).toBe(false);
+    localStorage.setItem('qwt:username', '"13800000001"');
+    expect(c.mayHoldSecrets()).toBe(true);
+    await c.load();
+    expect(c.mayHoldSecrets()).toBe(false);
+    await c.save('password', '123456');
+    expect((await freshModule()).mayHoldSecrets()).toBe(true);
+    await c.remove('password');
+    expect((await freshModule()).mayHoldSecrets()).toBe(false);
+  });
+
+  it('lets a save or remove made before the load ends win over what the load reads', async () => {
+    const first = await freshModule();
+    await first.load();
+    await first.save('password', 'old-123456');
+    await first.save('wg_newappsecret', 'a'.repeat(32));
+
+    const c = await freshModule();
+    const loading = c.load();
+    void c.remove('wg_newappsecret');
+    void c.save('password', 'new-123456');
+    await loading;
+    expect(c.read('wg_newappsecret')).toBeUndefined();
+    expect(c.read('password')).toBe('new-123456');
+  });
+
   it('keeps values sealed at rest and reads them back after a fresh load', async () => {
     const first = await freshModule();
     await first.load();

@@ -78,6 +78,13 @@ const failures = new Map<string, number>();
 /** Pushes and replaces whose screen is still loading, by their resolved URL. */
 const opening = new Set<string>();
 let stackListener: (() => void) | null = null;
+let firstDrawn: () => void = () => {};
+let drawnOnce = false;
+
+/** Called once, when the first screen has been drawn and the start-up picture removed. */
+export function onFirstScreen(fn: () => void): void {
+  firstDrawn = fn;
+}
 
 /** Called after every navigation operation (the browser history follows the stack). */
 export function onStackChange(fn: (() => void) | null): void {
@@ -289,7 +296,11 @@ function createEntry(t: RouteTarget, query: Query, component: Component, drawn: 
       },
       onVnodeMounted() {
         afterDraw(() => {
-          document.getElementById('qwt-splash')?.remove();
+          if (!drawnOnce) {
+            drawnOnce = true;
+            document.getElementById('qwt-splash')?.remove();
+            firstDrawn();
+          }
           drawn();
           if (entry.alive) call(entry, 'onReady');
         });
@@ -502,6 +513,7 @@ export function resetRouter(): void {
   busy = false;
   failures.clear();
   opening.clear();
+  drawnOnce = false;
   for (const e of routerState.pages) e.alive = false;
   routerState.pages.splice(0);
   routerState.stack.splice(0);
