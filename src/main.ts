@@ -5,7 +5,7 @@ import { credentialsReady, mark } from '@/platform/preload';
 import { defineAsyncComponent, type Component } from 'vue';
 import { createHostApp } from '@/platform/host';
 import { installSessionUi } from '@/platform/session-ui';
-import { openDevRoute } from '@/devRoute';
+import { devPanelEnabled } from '@/platform/devPanel';
 import { afterLoginHome } from '@/session';
 import { sharedFunctions } from '@/shared';
 import { store } from '@/store';
@@ -32,7 +32,8 @@ async function start(): Promise<void> {
   await credentialsReady;
   mark('mounting');
   installSessionUi();
-  afterLoginHome(() => openDevRoute());
+  // The route opener is a development aid: its code loads only with the device panel.
+  if (devPanelEnabled()) afterLoginHome(() => void import('@/devRoute').then((m) => m.openDevRoute()));
   const app = createHostApp(AppObject);
   for (const [tag, load] of Object.entries(shared)) app.component(tag, defineAsyncComponent(load));
   Object.assign(app.config.globalProperties, sharedFunctions(store));
