@@ -152,7 +152,8 @@ describe('session', () => {
     await waitRoute(page, HOME);
     expect(Date.now() - repliedAt).toBeGreaterThanOrEqual(500);
     expect(await page.locator('.qwt-toast').count()).toBe(0);
-    expect(await page.locator('.qwt-loading').count()).toBe(0);
+    // The login's own box is gone; the home tab may show its "正在加载" meanwhile.
+    expect(await page.locator('.qwt-loading', { hasText: '正在登陆' }).count()).toBe(0);
     const getip = posts.find((p) => p.service === 'App.PublicClass.Getip');
     expect(getip?.wg_newappsecret).toBe(secret);
     expect(posts.find((p) => p.service === 'App.Ucenter.Login')).toMatchObject({ username: '13800000001', type_id: '', wg_newappsecret: '' });
