@@ -22,7 +22,7 @@ import {
   wholeNumber,
   type Condition,
 } from './checks';
-import { ok, pictureUrl, service, type Gateway, type Reply } from './types';
+import { ok, pictureUrl, service, uploadedPath, type Gateway, type Reply } from './types';
 
 export const store = {
   name: 'forum',
@@ -217,14 +217,9 @@ function voteOptions(db: DB, aid: number): Array<{ vid: number; title: string }>
 
 // ---- answers the screens read by `code` --------------------------------------
 
-/** Runs a write whose screen reads `data.code` and `data.error`; a refusal gives `code` `failCode`. */
+/** The refusal payload of a write whose screen reads `data.code` and `data.error`. */
 function coded(run: () => Reply, failCode: 0 | 400 = 0): Reply {
-  try {
-    return run();
-  } catch (err) {
-    if (!(err instanceof Refused)) throw err;
-    return { ret: err.ret, msg: err.message, data: { code: failCode, error: err.message } };
-  }
+  return refusing(run, (msg) => ({ code: failCode, error: msg }));
 }
 
 /** The length of a text the way the screens count it (UTF-16 units, blanks included). */
@@ -238,12 +233,10 @@ function ownPictures(gw: Gateway, picurl: string): string {
   if (picurl === '') return '';
   const urls = picurl.split(PICTURE_STORE_JOIN);
   if (urls.length > LIMITS.pictures) throw new Refused(400, BBS_TEXT.tooManyPictures);
-  const prefix = gw.absoluteUrl('/uploads/');
-  const known = gw.db.prepare('SELECT 1 FROM uploads WHERE name = ?');
   const paths = urls.map((u) => {
-    const name = u.startsWith(prefix) ? u.slice(prefix.length) : '';
-    if (!/^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/.test(name) || !known.get(name)) throw new Refused(400, BBS_TEXT.badPicture);
-    return `/uploads/${name}`;
+    const path = uploadedPath(gw, u);
+    if (path === null) throw new Refused(400, BBS_TEXT.badPicture);
+    return path;
   });
   return paths.join(PICTURE_STORE_JOIN);
 }

@@ -6,10 +6,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DB } from '../db';
 import { sqlFile } from '../db';
-import { STORED_NAME } from '../uploads';
 import { seedRepairs } from '../seed/repair';
 import { addNotice, companyUsers } from './Notice';
-import { fail, ok, pictureUrl, service, type Gateway, type Reply } from './types';
+import { fail, ok, pictureUrl, service, uploadedPath, type Gateway, type Reply } from './types';
 
 export const REPAIR_TEXT = {
   badParam: '参数错误',
@@ -121,11 +120,7 @@ function storedPath(gw: Gateway, url: string): string | null {
   const base = gw.absoluteUrl('');
   if (!url.startsWith(base)) return null;
   const path = url.slice(base.length);
-  if (path.startsWith('/uploads/')) {
-    const name = path.slice('/uploads/'.length);
-    if (!STORED_NAME.test(name)) return null;
-    return gw.db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name) ? path : null;
-  }
+  if (path.startsWith('/uploads/')) return uploadedPath(gw, url);
   if (path.startsWith('/seed/')) {
     const name = path.slice('/seed/'.length);
     return SEED_NAME.test(name) && existsSync(join(seedPictures(), name)) ? path : null;

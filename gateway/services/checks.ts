@@ -93,11 +93,12 @@ export function refusal(ret: 400 | 403 | 404 | 409, msg: string): Reply {
  * check `ret` 400). `withData` false leaves the payload out, for record reads
  * whose screens would take any payload for the record.
  */
-export function refusing(run: () => Reply, withData = true): Reply {
+export function refusing(run: () => Reply, withData: boolean | ((msg: string) => unknown) = true): Reply {
   try {
     return run();
   } catch (err) {
     if (!(err instanceof Refused)) throw err;
+    if (typeof withData === 'function') return { ret: err.ret, msg: err.message, data: withData(err.message) };
     return withData ? refusal(err.ret, err.message) : { ret: err.ret, msg: err.message };
   }
 }

@@ -11,7 +11,7 @@ import { seedCompanies } from '../seed/companies';
 import { BadParam, id, oneOf, optionalId, paging, Refused, refusing, wholeNumber } from './checks';
 import { NATIONS } from './PublicClass';
 import { checkPassword } from './Sms';
-import { fail, ok, pictureUrl, service, type Gateway } from './types';
+import { fail, ok, pictureUrl, service, uploadedPath, type Gateway } from './types';
 import { isLocked, LOGIN_TEXT, noteFailure } from './Ucenter';
 
 export const profileStore = { name: 'profiles', schema: sqlFile('./Profile.sql', import.meta.url), seed: seedCompanies };
@@ -76,12 +76,6 @@ export function profileOf(gw: Gateway, uid: number): Record<string, unknown> {
   };
 }
 
-/** A value of a fixed list, or the empty text. */
-function listed(text: string, key: string, values: readonly string[]): string {
-  if (text !== '' && !values.includes(text)) throw new BadParam(key);
-  return text;
-}
-
 /**
  * The picture an edit may store: empty, the one stored now (as the app shows
  * it), or one of this stand-in's own uploads; kept as its path.
@@ -89,12 +83,9 @@ function listed(text: string, key: string, values: readonly string[]): string {
 function editablePicture(gw: Gateway, text: string, current: string): string {
   if (text === '') return '';
   if (text === current || text === pictureUrl(gw, current)) return current;
-  const prefix = gw.absoluteUrl('/uploads/');
-  const name = text.startsWith(prefix) ? text.slice(prefix.length) : '';
-  if (!/^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/.test(name) || !gw.db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name)) {
-    throw new Refused(400, PROFILE_TEXT.badPicture);
-  }
-  return `/uploads/${name}`;
+  const path = uploadedPath(gw, text);
+  if (path === null) throw new Refused(400, PROFILE_TEXT.badPicture);
+  return path;
 }
 
 interface CompanyRow {
@@ -152,9 +143,9 @@ export const profileHandlers = {
         if (f.idcard !== '' && !/^(?:\d{15}|\d{17}[\dXx])$/.test(f.idcard)) throw new Refused(400, PROFILE_TEXT.badIdcard);
         if (!/^[0-9+\- ]{0,20}$/.test(f.telephone)) throw new Refused(400, PROFILE_TEXT.badTelephone);
         if (f.nickname.length > 20) throw new Refused(400, PROFILE_TEXT.longNickname);
-        const education = listed(f.education, 'education', EDUCATIONS);
-        const politics = listed(f.politics_status, 'politics_status', POLITICS);
-        const nation = listed(f.nation, 'nation', NATIONS);
+        const education = oneOf(f.education, 'education', EDUCATIONS, '');
+        const politics = oneOf(f.politics_status, 'politics_status', POLITICS, '');
+        const nation = oneOf(f.nation, 'nation', NATIONS, '');
         const birthday = wholeNumber(f.birthday, 'birthday', 0, Math.floor(ctx.now / 1000), 0);
         const sex = f.sex === '' ? undefined : SEXES.indexOf(oneOf(f.sex, 'sex', SEXES, '男'));
         const current = (db.prepare('SELECT picture FROM users WHERE uid = ?').get(ctx.uid) as { picture: string }).picture;

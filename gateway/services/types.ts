@@ -1,6 +1,7 @@
 // What every service module is made of: typed handlers over the call's own
 // fields, run with the actor that the session gives.
 import type { DB, StoreModule } from '../db';
+import { STORED_NAME } from '../uploads';
 
 export interface Settings {
   appId: string;
@@ -103,6 +104,18 @@ export function fail(ret: number, msg: string): Reply {
 export function pictureUrl(gw: Gateway, path: string | null | undefined): string {
   if (!path) return '';
   return path.startsWith('/seed/') || path.startsWith('/uploads/') ? gw.absoluteUrl(path) : path;
+}
+
+/**
+ * The stored path ("/uploads/<name>") of an absolute URL that names one of
+ * this stand-in's own uploads; null for any other address.
+ */
+export function uploadedPath(gw: Gateway, url: string): string | null {
+  const prefix = gw.absoluteUrl('/uploads/');
+  if (!url.startsWith(prefix)) return null;
+  const name = url.slice(prefix.length);
+  if (!STORED_NAME.test(name) || !gw.db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name)) return null;
+  return `/uploads/${name}`;
 }
 
 /** Rich text as replies carry it: every stored picture path in a src (quoted plainly or as &quot;) made absolute. */
