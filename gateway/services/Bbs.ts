@@ -381,7 +381,7 @@ export const handlers = {
     coded(() => {
       const board = boardOf(ctx.gw.db, f.oid);
       const put = ctx.gw.db.prepare('INSERT OR IGNORE INTO bbs_follows (uid, oid, created_at) VALUES (?, ?, ?)').run(ctx.uid, board.oid, ctx.now);
-      if (!put.changes) return ok({ code: 400, error: BBS_TEXT.followedAlready });
+      if (!put.changes) throw new Refused(409, BBS_TEXT.followedAlready);
       return ok({ code: 1, info: BBS_TEXT.followed });
     }, 400),
   ),
@@ -390,7 +390,7 @@ export const handlers = {
     coded(() => {
       const board = boardOf(ctx.gw.db, f.oid);
       const gone = ctx.gw.db.prepare('DELETE FROM bbs_follows WHERE uid = ? AND oid = ?').run(ctx.uid, board.oid);
-      if (!gone.changes) return ok({ code: 400, error: BBS_TEXT.notFollowing });
+      if (!gone.changes) throw new Refused(409, BBS_TEXT.notFollowing);
       return ok({ code: 1, info: BBS_TEXT.unfollowed });
     }, 400),
   ),

@@ -165,14 +165,15 @@ export const profileHandlers = {
   // The session user's password; a wrong old one counts toward the login's lock.
   ModifyPwd: service({ keys: ['oldpwd', 'newpwd'], session: true }, async (f, ctx) => {
     const { db } = ctx.gw;
+    const refuse = (ret: 400 | 403, error: string) => ({ ret, msg: error, data: { code: 0, error } });
     const user = db.prepare('SELECT username, password_hash FROM users WHERE uid = ?').get(ctx.uid) as { username: string; password_hash: string };
-    if (isLocked(db, user.username, ctx.now)) return ok({ code: 0, error: LOGIN_TEXT.locked });
+    if (isLocked(db, user.username, ctx.now)) return refuse(403, LOGIN_TEXT.locked);
     if (!(await verifyPassword(f.oldpwd, user.password_hash))) {
       noteFailure(db, user.username, ctx.now);
-      return ok({ code: 0, error: PROFILE_TEXT.wrongPassword });
+      return refuse(403, PROFILE_TEXT.wrongPassword);
     }
     const bad = checkPassword(f.newpwd);
-    if (bad) return ok({ code: 0, error: bad });
+    if (bad) return refuse(400, bad);
     const hash = await hashPassword(f.newpwd);
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run(hash, ctx.uid);
