@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
@@ -45,8 +45,45 @@ function localPagesPlugin(): Plugin {
   };
 }
 
+// The first screen's code is all run at start: the comment asks the engine to
+// compile every function of those files with the file, off the main thread,
+// instead of one by one on the main thread at their first call.
+// scripts/budget.mjs checks that the build gave them the comment.
+const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n';
+function eagerFirstScreenPlugin(): Plugin {
+  return {
+    name: 'eager-first-screen',
+    apply: 'build',
+    enforce: 'post',
+    // After the build's own rewriting of the chunks (their preload lists).
+    generateBundle: {
+      order: 'post',
+      handler(_opts, bundle) {
+        const chunks = new Map<string, Rolldown.OutputChunk>();
+        for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
+        const entry = [...chunks.values()].find((c) => c.isEntry && c.facadeModuleId === `${APP_ROOT}/index.html`);
+        const seen = new Set<string>();
+        const walk = (c: Rolldown.OutputChunk | undefined): void => {
+          if (!c || seen.has(c.fileName)) return;
+          seen.add(c.fileName);
+          c.code = EAGER_COMPILE + c.code;
+          // One line more at the top of the file, for its source map too.
+          const map = bundle[`${c.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            json.mappings = `;${json.mappings}`;
+            map.source = JSON.stringify(json);
+          }
+          for (const f of c.imports) walk(chunks.get(f));
+        };
+        walk(entry);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue() as Plugin, localPagesPlugin()],
+  plugins: [vue() as Plugin, localPagesPlugin(), eagerFirstScreenPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
   build: {

@@ -8,6 +8,9 @@ import { gzipSync } from 'node:zlib';
 export const LIMITS = { firstJs: 52 * 1024, screenJs: 20 * 1024, firstCss: 20 * 1024 };
 // A string DOMPurify's code carries whatever the minifier does to it.
 const PURIFY_MARK = 'data-tt-policy-suffix';
+// The first line the build gives the first screen's files (vite.config.ts):
+// the engine compiles their functions with the file.
+export const EAGER_MARK = '//# allFunctionsCalledOnLoad\n';
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
@@ -41,6 +44,8 @@ export function budgetChecks(dist = 'dist') {
     .sort((a, b) => b.size - a.size);
   const over = screens.filter((s) => s.size > LIMITS.screenJs);
 
+  const lazy = firstFiles.filter((f) => f.endsWith('.js') && !read(f).toString('utf8', 0, EAGER_MARK.length).startsWith(EAGER_MARK));
+
   const purifyIn = Object.values(manifest)
     .filter((c) => c.file.endsWith('.js') && read(c.file).includes(PURIFY_MARK))
     .map((c) => c.file);
@@ -59,6 +64,7 @@ export function budgetChecks(dist = 'dist') {
     },
     { name: `budget: first screen CSS ${kb(cssSize)} ≤ ${kb(LIMITS.firstCss)}`, ok: cssSize <= LIMITS.firstCss },
     { name: 'budget: DOMPurify not in the first screen JS', ok: purifyFirst.length === 0 },
+    { name: `budget: the first screen JS compiled with its files${lazy.length ? ` (not: ${lazy.join(', ')})` : ''}`, ok: lazy.length === 0 },
   ];
 }
 

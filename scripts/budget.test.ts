@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 // @ts-expect-error plain ES module without types
-import { budgetChecks } from './budget.mjs';
+import { budgetChecks, EAGER_MARK } from './budget.mjs';
 
 let dir = '';
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -15,8 +15,8 @@ function build(files: { entry?: string; shared?: string; screen?: string; css?: 
   mkdirSync(join(dir, '.vite'), { recursive: true });
   mkdirSync(join(dir, 'assets'));
   const put = (f: string, body: string) => writeFileSync(join(dir, 'assets', f), body);
-  put('index.js', files.entry ?? 'console.log(1)');
-  put('shared.js', files.shared ?? 'export const a = 1');
+  put('index.js', files.entry ?? `${EAGER_MARK}console.log(1)`);
+  put('shared.js', EAGER_MARK + (files.shared ?? 'export const a = 1'));
   put('screen.js', files.screen ?? 'export default {}');
   put('index.css', files.css ?? 'body{margin:0}');
   const manifest = {
@@ -39,6 +39,7 @@ describe('size budgets', () => {
     ['large first-screen CSS', { css: `/*${noise(25)}*/` }, ['budget: first screen']],
     ['DOMPurify reached statically', { shared: 'const p="data-tt-policy-suffix"' }, ['budget: DOMPurify not']],
     ['DOMPurify only in a screen', { screen: 'const p="data-tt-policy-suffix"' }, []],
+    ['an entry built without the compile comment', { entry: 'console.log(1)' }, ['budget: the first']],
   ])('%s', (_name, files, broken) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(failing(build(files))).toEqual(broken);

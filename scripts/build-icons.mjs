@@ -265,6 +265,41 @@ const ME_IMAGES = [
   ['images/gy.png', plainIcon('information-outline', '#7C6CF0', 48)],
 ];
 
+// The login screen's pictures. Bitmaps, not SVG: each SVG picture is a
+// document of its own that the browser builds on the main thread before the
+// first screen can be drawn. The logo spans the 750-unit screen width; the
+// icons are drawn on small grids and rendered at one and a half times them,
+// three device pixels to each of their CSS pixels.
+function grid(w, h, body, scale = 1) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w * scale}" height="${h * scale}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+}
+const LOGIN_IMAGES = [
+  ['images/login/logo.jpg', grid(750, 420, `<defs><linearGradient id="sky" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="#34bee8"/><stop offset="1" stop-color="#3490e8"/></linearGradient></defs>
+    <rect width="750" height="420" fill="url(#sky)"/>
+    <g fill="#fff" opacity="0.12"><circle cx="640" cy="60" r="120"/><circle cx="90" cy="380" r="90"/></g>
+    <g fill="#fff" opacity="0.18">
+      <rect x="70" y="300" width="60" height="120"/><rect x="140" y="260" width="70" height="160"/>
+      <rect x="540" y="280" width="64" height="140"/><rect x="614" y="240" width="70" height="180"/>
+    </g>
+    <g transform="translate(375 190)">
+      <rect x="-95" y="-95" width="190" height="190" rx="44" fill="#fff"/>
+      <path d="M0 -70 C 45 -40 55 10 0 60 C -55 10 -45 -40 0 -70 Z" fill="url(#sky)"/>
+      <g stroke="#fff" stroke-width="7" stroke-linecap="round" fill="none">
+        <path d="M0 -40 V 58"/><path d="M0 -12 L -20 -30 M0 -12 L 20 -30 M0 14 L -24 -6 M0 14 L 24 -6"/>
+      </g>
+      <rect x="-55" y="72" width="110" height="8" rx="4" fill="url(#sky)"/>
+    </g>`)],
+  ['images/login/phone.png', grid(48, 48, `<rect x="13" y="4" width="22" height="40" rx="4" fill="none" stroke="#3490e8" stroke-width="3"/>
+    <path d="M20 9 H28" stroke="#3490e8" stroke-width="3" stroke-linecap="round"/><circle cx="24" cy="37" r="2.5" fill="#3490e8"/>`, 1.5)],
+  ['images/login/password.png', grid(48, 48, `<path d="M15 21 V15 a9 9 0 0 1 18 0 V21" fill="none" stroke="#3490e8" stroke-width="3"/>
+    <rect x="9" y="21" width="30" height="22" rx="4" fill="none" stroke="#3490e8" stroke-width="3"/>
+    <path d="M24 29 V35" stroke="#3490e8" stroke-width="3" stroke-linecap="round"/>`, 1.5)],
+  ['images/login/checked.png', grid(36, 36, `<rect x="2" y="2" width="32" height="32" rx="6" fill="#3490e8"/>
+    <path d="M9 18.5 L15.5 25 L27.5 11.5" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>`, 1.5)],
+  ['images/login/unchecked.png', grid(36, 36, `<rect x="3" y="3" width="30" height="30" rx="6" fill="#fff" stroke="#b8bec8" stroke-width="2.5"/>`, 1.5)],
+];
+
 const FORUM_IMAGES = [
   ['images/liulan.png', plainIcon('eye-outline', '#9AA5B1', 48)],
   ['images/message.png', plainIcon('comment-processing-outline', '#9AA5B1', 48)],
@@ -317,7 +352,7 @@ async function buildImages(only) {
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     const all = [
-      ...[...IMAGES, ...HOME_IMAGES, ...FORUM_IMAGES, ...ME_IMAGES].map(([f, m]) => [join('src/static', f), m]),
+      ...[...IMAGES, ...HOME_IMAGES, ...FORUM_IMAGES, ...ME_IMAGES, ...LOGIN_IMAGES].map(([f, m]) => [join('src/static', f), m]),
       ...SEED_PICTURES.map(([f, m]) => [join('gateway/seed/pictures', f), m]),
     ];
     // One file by its name under src/static, or every file whose path from the top starts so.

@@ -1,4 +1,5 @@
 // The HTTP client of the gateway calls: form-encoded POST, JSON or raw text back.
+import { firstScreenPending } from './launch';
 import type { FormValue, HttpRequest, HttpResponse } from './types';
 
 export const HTTP_TIMEOUT = 60000;
@@ -62,6 +63,9 @@ export function parseBody(text: string): unknown {
 
 export function request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>> {
   return withTimeout(req.timeout ?? HTTP_TIMEOUT, async (signal) => {
+    // A call made at start goes out once the first screen is drawn.
+    const pending = firstScreenPending();
+    if (pending) await pending;
     const headers = new Headers({ 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' });
     for (const [k, v] of Object.entries(req.header ?? {})) headers.set(k, v);
     const res = await fetch(resolveUrl(req.url), {

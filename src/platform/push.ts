@@ -4,6 +4,7 @@
 // or from the device panel, where a person pastes one.
 import { reactive } from 'vue';
 import { getClientId, getDeviceKind } from './device';
+import { afterFirstScreen } from './launch';
 
 export { getClientId };
 
@@ -63,7 +64,8 @@ export function getProviders(): Promise<string[]> {
 export function subscribe(provider: string): Promise<void> {
   if (provider !== PROVIDER) return Promise.reject(new Error('push: unknown provider'));
   subscribed.add(provider);
-  connectChannel();
+  // At start, the channel opens once the first screen is drawn.
+  afterFirstScreen(connectChannel);
   return Promise.resolve();
 }
 
