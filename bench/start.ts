@@ -10,7 +10,8 @@ import { join, resolve } from 'node:path';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.mjs';
 import { startServer } from '../gateway/server';
 
-const RUNS = 5;
+// Enough runs for a median that a busy machine moves little.
+const RUNS = 9;
 const CPU_SLOWDOWN = 4;
 
 async function buildBare(outDir: string): Promise<void> {
@@ -115,10 +116,10 @@ async function main(): Promise<void> {
           .map(([k, v]) => `${k} ${fmt(median(v))}`)
           .join(', ')}`,
       );
-      console.log('  bundle start: navigation to the entry\'s first line, where the credential store starts opening;');
-      console.log('  credential store: from there until the mount may begin (the rest of the bundle runs meanwhile; on a start with');
-      console.log('  nothing saved the store is not waited for); mount: the frame and the login screen mounted; first screen drawn:');
-      console.log('  from the mount to the first frame drawn');
+      console.log("  bundle start: navigation to the entry's first line, where a credential store that may hold secrets starts");
+      console.log('  opening; credential store: from there until the mount may begin (the rest of the bundle runs meanwhile; a store');
+      console.log('  known to hold nothing opens after the first screen); mount: the frame and the login screen mounted; first');
+      console.log('  screen drawn: from the mount to the first frame drawn');
     }
     if (firstPush.length) console.log(`page push (login → forgetpwd): first ${fmt(median(firstPush))} (loads its chunk), again ${fmt(median(againPush))}`);
     else console.log('page push: the login screen has no "忘记密码" link to tap');

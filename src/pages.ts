@@ -162,9 +162,10 @@ const IMPORTED = /import\(\s*(["'`])([^"'`]+)\1\s*\)/;
  * which also retries the screen's style sheets.
  */
 export function retryingLoader(load: () => Promise<{ default: Component }>): RouteConfig['load'] {
-  const spec = IMPORTED.exec(String(load))?.[2];
   return (attempt = 0) => {
-    if (attempt === 0 || !spec) return load();
+    // Read from the loader's text only when needed: not for every route at start.
+    const spec = attempt === 0 ? undefined : IMPORTED.exec(String(load))?.[2];
+    if (!spec) return load();
     const fresh = `${spec}${spec.includes('?') ? '&' : '?'}retry=${attempt}`;
     return load().catch(() => import(/* @vite-ignore */ fresh) as Promise<{ default: Component }>);
   };

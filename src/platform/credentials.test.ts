@@ -60,6 +60,23 @@ describe('credentials', () => {
     expect(c.read('password')).toBe('new-123456');
   });
 
+  it('while the frame starts, writes change memory at once and reach the store after the first draw', async () => {
+    const first = await freshModule();
+    await first.load();
+    await first.save('wg_newappsecret', 'b'.repeat(32));
+    const c = await freshModule();
+    const launch = await import('./launch');
+    await c.load();
+    launch.holdUntilFirstScreen();
+    const removing = c.remove('wg_newappsecret');
+    expect(c.read('wg_newappsecret')).toBeUndefined();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(await withSecrets('readonly', (st) => st.get('wg_newappsecret'))).toBeDefined();
+    launch.firstScreenDrawn();
+    await removing;
+    expect(await withSecrets('readonly', (st) => st.get('wg_newappsecret'))).toBeUndefined();
+  });
+
   it('keeps values sealed at rest and reads them back after a fresh load', async () => {
     const first = await freshModule();
     await first.load();

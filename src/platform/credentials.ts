@@ -3,6 +3,8 @@
 // non-extractable key that never leaves the browser's key store. Loaded once
 // into memory before the app starts so that reads are synchronous.
 
+import { firstScreenPending } from './launch';
+
 const DB_NAME = 'qwt-credentials';
 const DB_VERSION = 1;
 const KEY_STORE = 'key';
@@ -149,6 +151,9 @@ async function unseal(key: CryptoKey, name: string, sealed: Sealed): Promise<str
 
 function persist(job: (b: Backend) => Promise<void>): Promise<void> {
   const run = queue.then(async () => {
+    // At start the store is written once the first screen is drawn; memory already holds the change.
+    const pending = firstScreenPending();
+    if (pending) await pending;
     const b = await openBackend();
     if (b) await job(b);
   });

@@ -3,6 +3,7 @@
 // first page lies one guard entry; every page above it has one entry of its
 // own, all with the same URL and the page's id in the state. No route goes
 // into the URL.
+import { afterFirstScreen } from './launch';
 import { onStackChange, pressBackKey, routerState } from './router';
 
 interface HistoryMark {
@@ -14,6 +15,8 @@ interface HistoryMark {
 // Entries of another run of the app (before a reload) are not ours.
 const run = Math.random().toString(36).slice(2);
 let installed = false;
+/** The guard is in place and the history follows the stack. */
+let armed = false;
 /** Depth of the entry the browser is on: 0 the guard, n the stack's n-th page. */
 let depth = 0;
 /** Depth of a traversal the app started itself and still waits for. */
@@ -30,7 +33,7 @@ function mark(d: number): HistoryMark {
 
 /** Brings the history to the stack: one entry per page above the guard. */
 function sync(): void {
-  if (!installed || expected !== null) return;
+  if (!armed || expected !== null) return;
   const target = Math.max(1, routerState.stack.length);
   if (target > depth) {
     for (let d = depth + 1; d <= target; d++) history.pushState(mark(d), '', location.href);
@@ -68,15 +71,22 @@ function onPop(e: PopStateEvent): void {
   sync();
 }
 
-/** Puts the guard under the first page and starts following the stack (once per run). */
+/**
+ * Puts the guard under the first page and starts following the stack (once
+ * per run). At start, once the first screen is drawn: writing the entries
+ * costs the start time, and there is nothing to go back to before.
+ */
 export function installHistory(): void {
   if (installed || typeof window === 'undefined' || !window.history) return;
   installed = true;
-  history.replaceState(mark(0), '', location.href);
-  depth = 0;
-  window.addEventListener('popstate', onPop);
-  onStackChange(sync);
-  sync();
+  afterFirstScreen(() => {
+    history.replaceState(mark(0), '', location.href);
+    depth = 0;
+    window.addEventListener('popstate', onPop);
+    armed = true;
+    onStackChange(sync);
+    sync();
+  });
 }
 
 /** Forgets the entries (between tests); the next change starts from the guard. */

@@ -1,6 +1,7 @@
 // Builds the one Vue app whose root is the phone frame, around a route table.
 import { createApp, markRaw, type App, type Component } from 'vue';
 import { installHistory } from '../history';
+import { holdUntilFirstScreen } from '../launch';
 import { installRoutes, type RouteTable } from '../router';
 import Frame from './Frame.vue';
 import type { TabBarConfig } from './types';
@@ -12,6 +13,8 @@ export interface FrameConfig {
 }
 
 export function createFrameApp(appObject: Component, config: FrameConfig): App {
+  // What the first screen does not need waits until it is drawn (launch.ts).
+  holdUntilFirstScreen();
   installRoutes(config.routes);
   installHistory();
   const app = createApp(Frame, { appObject: markRaw(appObject as object), entry: config.entry, tabBar: config.tabBar });
