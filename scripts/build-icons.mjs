@@ -265,16 +265,11 @@ const ME_IMAGES = [
   ['images/gy.png', plainIcon('information-outline', '#7C6CF0', 48)],
 ];
 
-// The login screen's pictures. Bitmaps, not SVG: each SVG picture is a
-// document of its own that the browser builds on the main thread before the
-// first screen can be drawn. The logo spans the 750-unit screen width; the
-// icons are drawn on small grids and rendered at one and a half times them,
-// three device pixels to each of their CSS pixels.
-function grid(w, h, body, scale = 1) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w * scale}" height="${h * scale}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
-}
+// The login screen's logo, on the 750-unit screen width. A bitmap, not SVG:
+// each SVG picture is a document of its own that the browser builds on the
+// main thread. (The screen's small icons are drawn by its style sheet.)
 const LOGIN_IMAGES = [
-  ['images/login/logo.jpg', grid(750, 420, `<defs><linearGradient id="sky" x1="0" y1="0" x2="1" y2="1">
+  ['images/login/logo.jpg', svg(750, 420, `<defs><linearGradient id="sky" x1="0" y1="0" x2="1" y2="1">
     <stop offset="0" stop-color="#34bee8"/><stop offset="1" stop-color="#3490e8"/></linearGradient></defs>
     <rect width="750" height="420" fill="url(#sky)"/>
     <g fill="#fff" opacity="0.12"><circle cx="640" cy="60" r="120"/><circle cx="90" cy="380" r="90"/></g>
@@ -290,14 +285,6 @@ const LOGIN_IMAGES = [
       </g>
       <rect x="-55" y="72" width="110" height="8" rx="4" fill="url(#sky)"/>
     </g>`)],
-  ['images/login/phone.png', grid(48, 48, `<rect x="13" y="4" width="22" height="40" rx="4" fill="none" stroke="#3490e8" stroke-width="3"/>
-    <path d="M20 9 H28" stroke="#3490e8" stroke-width="3" stroke-linecap="round"/><circle cx="24" cy="37" r="2.5" fill="#3490e8"/>`, 1.5)],
-  ['images/login/password.png', grid(48, 48, `<path d="M15 21 V15 a9 9 0 0 1 18 0 V21" fill="none" stroke="#3490e8" stroke-width="3"/>
-    <rect x="9" y="21" width="30" height="22" rx="4" fill="none" stroke="#3490e8" stroke-width="3"/>
-    <path d="M24 29 V35" stroke="#3490e8" stroke-width="3" stroke-linecap="round"/>`, 1.5)],
-  ['images/login/checked.png', grid(36, 36, `<rect x="2" y="2" width="32" height="32" rx="6" fill="#3490e8"/>
-    <path d="M9 18.5 L15.5 25 L27.5 11.5" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>`, 1.5)],
-  ['images/login/unchecked.png', grid(36, 36, `<rect x="3" y="3" width="30" height="30" rx="6" fill="#fff" stroke="#b8bec8" stroke-width="2.5"/>`, 1.5)],
 ];
 
 const FORUM_IMAGES = [
