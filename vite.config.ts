@@ -2,6 +2,8 @@ import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
+// @ts-expect-error plain ES module without types
+import { EAGER_MARK } from './scripts/budget.mjs';
 
 // 750rpx span the frame's width; the frame defines --rpx once.
 export function rpxPlugin(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
@@ -48,8 +50,7 @@ function localPagesPlugin(): Plugin {
 // The first screen's code is all run at start: the comment asks the engine to
 // compile every function of those files with the file, off the main thread,
 // instead of one by one on the main thread at their first call.
-// scripts/budget.mjs checks that the build gave them the comment.
-const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n';
+// scripts/budget.mjs, which holds the comment, checks that the build gave it.
 function eagerFirstScreenPlugin(): Plugin {
   return {
     name: 'eager-first-screen',
@@ -66,7 +67,7 @@ function eagerFirstScreenPlugin(): Plugin {
         const walk = (c: Rolldown.OutputChunk | undefined): void => {
           if (!c || seen.has(c.fileName)) return;
           seen.add(c.fileName);
-          c.code = EAGER_COMPILE + c.code;
+          c.code = EAGER_MARK + c.code;
           // One line more at the top of the file, for its source map too.
           const map = bundle[`${c.fileName}.map`];
           if (map?.type === 'asset' && typeof map.source === 'string') {

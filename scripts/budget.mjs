@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 export const LIMITS = { firstJs: 52 * 1024, screenJs: 20 * 1024, firstCss: 20 * 1024 };
 // A string DOMPurify's code carries whatever the minifier does to it.
 const PURIFY_MARK = 'data-tt-policy-suffix';
-// The first line the build gives the first screen's files (vite.config.ts):
+// The first line the build (vite.config.ts) gives the first screen's files:
 // the engine compiles their functions with the file.
 export const EAGER_MARK = '//# allFunctionsCalledOnLoad\n';
 
