@@ -3,6 +3,7 @@
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensureSqliteNative } from './sqlite-native.mjs';
 
 const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', '.env', '.env.local'];
 
@@ -14,6 +15,8 @@ function newest(path) {
   for (const name of readdirSync(path)) t = Math.max(t, newest(join(path, name)));
   return t;
 }
+
+if (!ensureSqliteNative()) process.exit(1);
 
 const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
 if (!built || SOURCES.some((p) => newest(p) > built)) {

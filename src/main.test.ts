@@ -27,7 +27,7 @@ vi.mock('@/platform/credentials', () => ({
 }));
 
 describe('main entry', () => {
-  it('registers the eight components and the kit view elements, installs the fourteen shared functions with the store, then mounts', async () => {
+  it('registers the eight components and the platform view elements, installs the fourteen shared functions with the store, then mounts', async () => {
     await import('./main');
     await vi.waitFor(() => expect(host.app.mounted).toBe('#app'));
     const { store } = await import('@/store');

@@ -36,7 +36,7 @@ export function setLocationMode(mode: LocationMode): void {
   locationState.mode = mode;
 }
 
-/** The current position, answered asynchronously like the kit; rejects when refused or failed. */
+/** The current position, answered asynchronously, as a phone's location service answers; rejects when refused or failed. */
 export function getLocation(_opts: { type?: 'gcj02' } = {}): Promise<Position> {
   return new Promise((resolve, reject) =>
     setTimeout(() => {

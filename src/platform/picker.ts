@@ -1,4 +1,4 @@
-// The kit's picker: a bottom sheet inside the frame that offers one value in
+// The platform's picker: a bottom sheet inside the frame that offers one value in
 // selector, date or time mode, only from `start` to `end`. One sheet at a time;
 // the back key or "取消" closes it without a value.
 import { defineAsyncComponent, reactive } from 'vue';
@@ -19,7 +19,7 @@ export interface PickerRequest {
   value?: unknown;
 }
 
-/** What the kit hands to a `change` listener. */
+/** What the picker hands to a `change` listener. */
 export interface PickerChangeEvent {
   type: 'change';
   detail: { value: PickerValue };

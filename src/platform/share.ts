@@ -38,7 +38,7 @@ export function setInstalledProviders(ids: readonly string[]): void {
   shareState.installed = SHARE_PROVIDERS.filter((p) => ids.includes(p));
 }
 
-/** The ids of the installed share providers, answered asynchronously like the kit. */
+/** The ids of the installed share providers, answered asynchronously, as a phone's share service answers. */
 export function getProviders(): Promise<string[]> {
   return new Promise((resolve) => setTimeout(() => resolve([...shareState.installed]), 0));
 }

@@ -28,7 +28,7 @@ let toastTimer: ReturnType<typeof setTimeout> | undefined;
 export function showToast(opts: ToastOptions): void {
   const id = ++seq;
   uiState.toast = { id, title: opts.title, icon: opts.icon ?? 'none' };
-  // Like the kit's toast, a toast replaces the loading box.
+  // A toast replaces the loading box: the platform shows one of them at a time.
   uiState.loading = null;
   if (toastTimer) clearTimeout(toastTimer);
   toastTimer = setTimeout(() => {

@@ -18,7 +18,7 @@ import { deferred, gateway } from '@/test/fakeGateway';
 import { openPage } from '@/test/page';
 import { flush, freshDevice } from '@/test/session';
 
-const kit = { 'radio-group': RadioGroup, radio: Radio, 'progress-bar': Progress };
+const views = { 'radio-group': RadioGroup, radio: Radio, 'progress-bar': Progress };
 
 function post(extra: Record<string, unknown> = {}) {
   return { aid: 1, uid: 3, type: 1, title: '标题', description: '正文', author: '周晓岚', user_touxiang: '', picurl: '', hits: 5, comments: 2, posttime: 0, ...extra };
@@ -38,7 +38,7 @@ function signIn(store = createStore()) {
 async function open(info: Record<string, unknown>, opts: { store?: ReturnType<typeof createStore>; replies?: unknown } = {}) {
   gateway.on('App.Bbs.GetPostInfo', { ret: 200, data: { info } });
   if (!gateway.handlers['App.Bbs.DiguiGetCommontList']) gateway.on('App.Bbs.DiguiGetCommontList', { ret: 200, data: opts.replies ?? [] });
-  const page = openPage(Posts, { aid: '1' }, opts.store ?? createStore(), kit);
+  const page = openPage(Posts, { aid: '1' }, opts.store ?? createStore(), views);
   await flush();
   return page;
 }
@@ -264,7 +264,7 @@ describe('what shows before and without a post', () => {
     ['a refusal', { ret: 400, msg: '参数错误: aid', data: { code: -1, msg: '参数错误: aid' } }],
   ])('%s: only the top bar and back-to-top', async (_n, answer) => {
     gateway.on('App.Bbs.GetPostInfo', answer);
-    const page = openPage(Posts, {}, createStore(), kit);
+    const page = openPage(Posts, {}, createStore(), views);
     await flush();
     expect(page.wrapper.find('.postBody').exists()).toBe(false);
     expect(page.wrapper.find('.toTop').exists()).toBe(true);

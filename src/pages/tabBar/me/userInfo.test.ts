@@ -19,7 +19,7 @@ import { gateway } from '@/test/fakeGateway';
 import { openPage } from '@/test/page';
 import { flush, freshDevice } from '@/test/session';
 
-const kit = { 'list-item': ListItem, 'alert-input': AlertInput, picker: Picker };
+const views = { 'list-item': ListItem, 'alert-input': AlertInput, picker: Picker };
 const upload = vi.mocked(uploadFile);
 
 function profile(extra: Record<string, unknown> = {}) {
@@ -36,7 +36,7 @@ async function open(record: Record<string, unknown> | null = profile()) {
   gateway.on('App.Ucenter.EditUser', { ret: 200, data: { code: 1 } });
   const store = createStore();
   store.commit('setUserInfo', { uid: 3, truename: '周晓岚', username: '13800000003', type: 3, picture: '' });
-  const page = openPage(UserInfo, {}, store, kit);
+  const page = openPage(UserInfo, {}, store, views);
   await flush();
   return page;
 }
