@@ -5,6 +5,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { loginAs, openApp, shot, useHarness, waitRoute, type Hooks } from './harness';
+import { loggedIn } from '../gateway/testing';
 
 const suite = useHarness();
 const H = 'pages/tabBar/home/';
@@ -134,7 +135,7 @@ describe('records decided meanwhile', () => {
   it.each([
     { route: 'institutionalDetails?cpra_id=3&nu=0', table: 'resource_applications', key: 'cpra_id', id: 3, status: 'cpra_status', pending: '4', decided: '1', outcome: 'message' },
     { route: 'institutionalDetails?pjid=1&nu=2', table: 'projects', key: 'id', id: 1, status: 'audit_status', pending: 3, decided: 1, outcome: 'stay' },
-    { route: 'institutionalDetails?carid=1&carnu=0', table: 'qwtztc_items', key: 'id', id: 1, status: 'audit_status', pending: 3, decided: 1, outcome: 'return' },
+    { route: 'institutionalDetails?carid=1&carnu=0', table: 'qwtztc_items', key: 'id', id: 1, status: 'audit_status', pending: 3, decided: 1, outcome: 'message' },
   ])('$route', async (r) => {
     const set = (v: unknown) => db().prepare(`UPDATE ${r.table} SET ${r.status} = ? WHERE ${r.key} = ?`).run(v, r.id);
     set(r.pending);
@@ -147,15 +148,31 @@ describe('records decided meanwhile', () => {
     if (r.outcome === 'message') {
       await page.locator('.qwt-toast', { hasText: '该记录已审核，请勿重复操作' }).waitFor();
       expect((await go.current())?.route).toBe(H + 'institutionalDetails');
-    } else if (r.outcome === 'stay') {
+    } else {
       await sleep(500);
       expect(await page.locator('.qwt-toast').count()).toBe(0);
       expect((await go.current())?.route).toBe(H + 'institutionalDetails');
-    } else {
-      await waitRoute(page, H + 'approvalCar');
-      expect(await page.locator('.qwt-toast', { hasText: '审核提交成功' }).count()).toBe(0);
     }
     await shot(page, `decisions-meanwhile-${r.table}`);
+  });
+
+  it('a news item a colleague decided on the wire first: the stand-in\'s msg, and the screen stays usable', async () => {
+    const detail = await open('institutionalDetails?naid=14&nu=1', '.controls');
+    const colleague = await loggedIn(suite.h.server, '13800000002');
+    const first = await colleague.call({ service: 'App.News.YzNews', aid: '14', yz: '2', nc_type: '1', nc_key: '164', companyid: '4' });
+    expect(first.ret).toBe(200);
+    await page.locator('.qwt-toast').waitFor({ state: 'detached' });
+    await detail.locator('.approve').click();
+    await page.locator('.qwt-toast', { hasText: '该记录已审核，请勿重复操作' }).waitFor();
+    await shot(page, 'decisions-news-decided-first');
+    expect((await go.current())?.route).toBe(H + 'institutionalDetails');
+    expect(await page.locator('.qwt-toast', { hasText: '审核提交成功' }).count()).toBe(0);
+    // The colleague's rejection holds, and the controls answer again.
+    expect(db().prepare('SELECT yz, yzer FROM news WHERE aid = 14').get()).toEqual({ yz: 2, yzer: Number(colleague.uid) });
+    const asked = posts.filter((p) => p.service === 'App.News.YzNews').length;
+    await detail.locator('.reject').click();
+    await until(() => posts.filter((p) => p.service === 'App.News.YzNews').length === asked + 1);
+    expect((await go.current())?.route).toBe(H + 'institutionalDetails');
   });
 });
 

@@ -1,8 +1,8 @@
 // The home tab, the web view, the workbench gates and the guest's view in
 // Chromium against the stand-in.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { HOME_ROUTE, loginAs, openApp, shot, useHarness, waitRoute, type Hooks } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { HOME_ROUTE, loginAs, openApp, pullDown, shot, useHarness, waitRoute, type Hooks } from './harness';
 
 const ctx = useHarness();
 
@@ -26,6 +26,18 @@ function recordPosts(page: Page): Array<Record<string, string>> {
     if (r.method() === 'POST' && new URL(r.url()).pathname === '/index.php') posts.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')));
   });
   return posts;
+}
+
+/** The notice form from the workbench's "发送消息" tile, filled with a title, a body and the groups named. */
+async function fillNotice(page: Page, title: string, body: string, groups: string[]): Promise<Locator> {
+  await screenOf(page, H + 'moreWorkbench').locator('.tile[data-tile="发送消息"]').click();
+  await waitRoute(page, H + 'messageSending');
+  const form = screenOf(page, H + 'messageSending');
+  await form.locator('.group').first().waitFor();
+  await form.locator('.titleInput').fill(title);
+  await form.locator('.bodyInput').fill(body);
+  for (const g of groups) await form.locator('.group', { hasText: g }).click();
+  return form;
 }
 
 async function rowCount(page: Page): Promise<number> {
@@ -143,6 +155,35 @@ describe('guest', () => {
   });
 });
 
+describe('an applicant without a park', () => {
+  it('logs in to "暂无园区" with the list ended, and nothing it sends carries "undefined"', async () => {
+    const page = await ctx.device();
+    const bodies: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST') bodies.push(r.postData() ?? '');
+    });
+    const posts = recordPosts(page);
+    await openApp(page, ctx.h);
+    await loginAs(page, '13900000101');
+    const screen = home(page);
+    await expect.poll(() => screen.locator('.parkTitle').innerText()).toBe('暂无园区');
+    expect(await screen.locator('.parkTitle.switcher').count()).toBe(0);
+    expect(await screen.locator('.loadMoreText').innerText()).toBe('没有更多了');
+    await shot(page, 'home-applicant-no-park');
+    // A tab and a pull ask nothing either.
+    await screen.locator('.tab[data-tab="1"]').click();
+    await pullDown(page, HOME_ROUTE);
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(await screen.locator('.loadMoreText').innerText()).toBe('没有更多了');
+    expect(await screen.locator('.tickerLine').innerText()).toBe('暂无未读通知');
+    const asked = posts.map((p) => p.service ?? p.wg_action);
+    expect(asked).toContain('App.Ucenter.Login');
+    for (const s of ['App.AgencywebBanner.GetList', 'App.Notice.GetList', 'App.Project.ProjectList', 'App.News.NewsList', 'App.Ucenter.GetIncubatorList_app']) expect(asked).not.toContain(s);
+    const carrying = bodies.filter((b) => [...new URLSearchParams(b).values()].includes('undefined'));
+    expect(carrying).toEqual([]);
+  });
+});
+
 describe('notices', () => {
   it('staff send to overlapping groups; the company user gets the push, the inbox row and the ticker, which drops it once read', async () => {
     const staff = await ctx.device();
@@ -158,14 +199,7 @@ describe('notices', () => {
     await waitRoute(staff, H + 'moreWorkbench');
     await expect.poll(() => screenOf(staff, H + 'moreWorkbench').locator('.who').innerText()).toBe('林栖梧');
     await shot(staff, 'workbench-staff');
-    await screenOf(staff, H + 'moreWorkbench').locator('.tile[data-tile="发送消息"]').click();
-    await waitRoute(staff, H + 'messageSending');
-    const form = screenOf(staff, H + 'messageSending');
-    await form.locator('.group').first().waitFor();
-    await form.locator('.titleInput').fill('园区 停水通知');
-    await form.locator('.bodyInput').fill('明日上午九点至十一点停水。');
-    await form.locator('.group', { hasText: '全部入驻企业' }).click();
-    await form.locator('.group', { hasText: '科技类企业' }).click();
+    const form = await fillNotice(staff, '园区 停水通知', '明日上午九点至十一点停水。', ['全部入驻企业', '科技类企业']);
     await shot(staff, 'notice-sending-filled');
     await form.locator('.headFont', { hasText: '发送' }).click();
     await staff.locator('.qwt-toast', { hasText: '发送成功' }).waitFor();
@@ -208,6 +242,9 @@ describe('notices', () => {
     await loginAs(page, '13800000001', '123456', H + 'messageSending');
     const form = screenOf(page, H + 'messageSending');
     await form.locator('.group').first().waitFor();
+    // Thirty characters as the reader counts them: an emoji is one.
+    await form.locator('.titleInput').pressSequentially('🎉'.repeat(31));
+    expect(await form.locator('.titleInput').inputValue()).toBe('🎉'.repeat(30));
     await form.locator('.titleInput').fill('测试');
     await form.locator('.bodyInput').fill('正文');
     await form.locator('.group', { hasText: '生物医药企业' }).click();
@@ -223,6 +260,32 @@ describe('notices', () => {
     await form.locator('.headFont', { hasText: '发送' }).dblclick();
     await page.locator('.qwt-toast', { hasText: '发送成功' }).waitFor();
     expect(posts.filter((p) => p.service === 'App.Notice.Add').length - before).toBe(1);
+  });
+  it('left by the back key during a send, the screen does nothing when the reply comes: the workbench stays on top', async () => {
+    const page = await ctx.device();
+    await openApp(page, ctx.h);
+    await loginAs(page, '13800000001');
+    await switchTab(page, `/${H}moreWorkbench`);
+    await waitRoute(page, H + 'moreWorkbench');
+    const form = await fillNotice(page, '离开时发送', '正文', ['科技类企业']);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/index.php', async (route) => {
+      if (route.request().postData()?.includes('App.Notice.Add')) await held;
+      await route.continue();
+    });
+    await form.locator('.headFont', { hasText: '发送' }).click();
+    await page.locator('.qwt-loading').waitFor();
+    await back(page);
+    await waitRoute(page, H + 'moreWorkbench');
+    expect(await page.locator('.qwt-loading').count()).toBe(0);
+    release();
+    await new Promise((r) => setTimeout(r, 2800));
+    expect(await stack(page)).toEqual([H + 'moreWorkbench']);
+    expect(await page.locator('.qwt-toast', { hasText: '发送成功' }).count()).toBe(0);
+    expect(await page.locator('.qwt-tabbar:visible').count()).toBe(1);
+    await shot(page, 'notice-left-during-send');
+    await page.unroute('**/index.php');
   });
 });
 

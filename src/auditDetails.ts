@@ -143,8 +143,7 @@ export function decisionCall(kind: number, v: number, ids: RouteIds, info: Info,
   }
 }
 
-/** What a failed decision does: the resource application shows the reply's text, news and through-train items return, projects and products stay. */
-export function onFailure(kind: number): 'message' | 'return' | 'stay' {
-  if (kind === 0) return 'message';
-  return kind === 2 || kind === 3 ? 'stay' : 'return';
+/** What a refused decision does: projects and products stay silent, every other kind shows the reply's text; all stay. */
+export function onFailure(kind: number): 'message' | 'stay' {
+  return kind === 2 || kind === 3 ? 'stay' : 'message';
 }

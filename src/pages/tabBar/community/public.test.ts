@@ -100,12 +100,23 @@ describe('publishing', () => {
     expect(gateway.calls('App.Bbs.AddPostInfo')).toHaveLength(1);
   });
 
-  it('the title field stops at 30 characters, a pasted one too; an emoticon goes to the end of the body', async () => {
+  it.each([
+    ['a pasted 40 characters keep 30', '字'.repeat(40), '字'.repeat(30)],
+    ['30 emoji are taken whole', '🎉'.repeat(30), '🎉'.repeat(30)],
+    ['the 31st, an emoji, is cut', '帖'.repeat(29) + '🎉🎉', '帖'.repeat(29) + '🎉'],
+  ])('the title field takes 30 characters, an emoji one: %s', async (_, typed, kept) => {
     const page = editor();
     const field = page.wrapper.find('.titleField');
-    expect(field.attributes('maxlength')).toBe('30');
-    await field.setValue('字'.repeat(40));
-    expect(page.vm.title).toBe('字'.repeat(30));
+    await field.setValue(typed);
+    expect(page.vm.title).toBe(kept);
+    expect((field.element as HTMLInputElement).value).toBe(kept);
+    publish(page);
+    await flush();
+    expect(gateway.calls('App.Bbs.AddPostInfo')[0]!.title).toBe(kept);
+  });
+
+  it('an emoticon goes to the end of the body', async () => {
+    const page = editor();
     await page.wrapper.find('.bodyField').setValue('正文');
     run(page, 'selectFace', '[微笑]');
     expect(page.vm.content).toBe('正文[微笑]');

@@ -123,12 +123,78 @@ describe('home tab: show sequence by user', () => {
     expect(router.push).toHaveBeenLastCalledWith('/pages/tabBar/home/approvalProject');
   });
 
-  it('an empty park list loads nothing further and ends the footer', async () => {
+});
+
+describe('home tab: no park to work in', () => {
+  /** An applicant as the login leaves one: logged in, type 2, no park stored. */
+  function applicant() {
+    const store = createStore();
+    storage.set('isLogin', true);
+    storage.set('uid', 101);
+    store.commit('setUserInfo', { uid: 101, type: 2, truename: '申请人', username: '13900000101' });
+    store.commit('setUserType', 2);
+    store.commit('setComList', { list: null });
+    return store;
+  }
+
+  it.each([
+    ['an applicant without a park', applicant, 0],
+    ['staff given an empty park list', () => login(1), 1],
+    ['a guest given an empty park list', () => createStore(), 1],
+  ])('%s: "暂无园区", no banner, notice or list call, the footer ended', async (_, make, parkCalls) => {
     gateway.on('App.Ucenter.GetIncubatorList_app', { ret: 200, data: { list: [] } });
-    const p = await open();
+    const p = await open(make());
+    expect(gateway.calls('App.Ucenter.GetIncubatorList_app')).toHaveLength(parkCalls);
+    const parkScoped = () => gateway.posts.filter((f) => f.service !== 'App.Ucenter.GetIncubatorList_app');
+    expect(parkScoped()).toEqual([]);
+    expect(p.wrapper.find('.parkTitle').text()).toBe('暂无园区');
+    expect(p.wrapper.find('.parkTitle.switcher').exists()).toBe(false);
+    expect(p.wrapper.find('.tickerLine').text()).toBe('暂无未读通知');
     expect(footer(p)).toBe('没有更多了');
-    expect(gateway.calls('App.AgencywebBanner.GetList')).toHaveLength(0);
-    expect(gateway.calls(LISTS.project)).toHaveLength(0);
+
+    // A tab, a pull and another show ask nothing either; the tiles still open their screens.
+    await tab(p, 1).trigger('click');
+    await flush();
+    expect(p.vm.activeCurrent).toBe(1);
+    expect(footer(p)).toBe('没有更多了');
+    p.call('onPullDownRefresh');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(stopPullDownRefresh).toHaveBeenCalledTimes(1);
+    p.call('onHide');
+    p.call('onShow');
+    await flush();
+    expect(parkScoped()).toEqual([]);
+    expect(gateway.posts.some((f) => Object.values(f).includes('undefined'))).toBe(false);
+    expect(uiState.loading).toBeNull();
+    await p.wrapper.find('.tile[data-tile="审批项目"]').trigger('click');
+    expect(router.push).toHaveBeenLastCalledWith('/pages/tabBar/home/approvalProject');
+  });
+
+  it('a show that finds parks again leaves the no-park state', async () => {
+    gateway.on('App.Ucenter.GetIncubatorList_app', { ret: 200, data: { list: [] } });
+    const p = await open(login(1));
+    expect(p.wrapper.find('.parkTitle').text()).toBe('暂无园区');
+    serveAll();
+    p.call('onHide');
+    p.call('onShow');
+    await flush();
+    expect(p.wrapper.find('.parkTitle.switcher').text()).toContain('一园');
+    expect(last(LISTS.project)).toMatchObject({ organ_id: '1', page: '1' });
+    expect(gateway.calls('App.AgencywebBanner.GetList')).toHaveLength(1);
+  });
+
+  it('a banner or notice reply of an earlier show does not fill the no-park state', async () => {
+    const banners = deferred();
+    gateway.on('App.AgencywebBanner.GetList', () => banners.promise);
+    const p = await open(login(1));
+    gateway.on('App.Ucenter.GetIncubatorList_app', { ret: 200, data: { list: [] } });
+    p.call('onHide');
+    p.call('onShow');
+    await flush();
+    banners.resolve({ ret: 200, data: { list: [{ cb_imgs: 'http://x/b.jpg' }] } });
+    await flush();
+    expect(p.vm.swiperList).toEqual([]);
+    expect(p.wrapper.find('.tickerLine').text()).toBe('暂无未读通知');
   });
 });
 

@@ -127,8 +127,8 @@ interface KindCase {
   service: string;
   sent: Record<string, string>;
   list: string;
-  /** What any other reply does. */
-  failure: 'message' | 'return' | 'stay';
+  /** What a refusal shows besides staying: the reply's text, or nothing. */
+  failure: 'message' | 'stay';
 }
 
 const pending = { audit_status: 3 };
@@ -145,19 +145,24 @@ const KINDS: KindCase[] = [
       failure: 'message',
     }),
   ),
-  { name: 'news', query: { naid: '2', nu: '1' }, loader: 'App.News.GetNews', record: { yz: 3, companyid: 1 }, service: 'App.News.YzNews', sent: { aid: '2', nc_type: '1', nc_key: '164', companyid: '1' }, list: 'approvalNews', failure: 'return' },
+  { name: 'news', query: { naid: '2', nu: '1' }, loader: 'App.News.GetNews', record: { yz: 3, companyid: 1 }, service: 'App.News.YzNews', sent: { aid: '2', nc_type: '1', nc_key: '164', companyid: '1' }, list: 'approvalNews', failure: 'message' },
   { name: 'project', query: { pjid: '12', nu: '2' }, loader: 'App.Project.GetProject', record: pending, service: 'App.Project.YzProject', sent: { id: '12', user: '1', nc_type: '1', nc_key: '136' }, list: 'approvalProject', failure: 'stay' },
   { name: 'product', query: { pdid: '12', nu: '3' }, loader: 'App.Product.Product_info', record: { msg: pending }, service: 'App.Product.Product_examine', sent: { pid: '12', user: '1', nc_type: '1', nc_key: '135' }, list: 'approvalProduct', failure: 'stay' },
-  { name: 'agency service', query: { carid: '11', carnu: '0' }, loader: 'App.Qwtztc.Agency_service_info', record: { info: pending }, service: 'App.Qwtztc.Agency_examine', sent: { aid: '11', user: '1', nc_type: '1', nc_key: '142' }, list: 'approvalCar', failure: 'return' },
-  { name: 'expert', query: { carid: '23', carnu: '1' }, loader: 'App.Qwtztc.Expert_info', record: { info: pending }, service: 'App.Qwtztc.Expert_examine', sent: { eid: '23', user: '1', nc_type: '1', nc_key: '143' }, list: 'approvalCar', failure: 'return' },
+  { name: 'agency service', query: { carid: '11', carnu: '0' }, loader: 'App.Qwtztc.Agency_service_info', record: { info: pending }, service: 'App.Qwtztc.Agency_examine', sent: { aid: '11', user: '1', nc_type: '1', nc_key: '142' }, list: 'approvalCar', failure: 'message' },
+  { name: 'expert', query: { carid: '23', carnu: '1' }, loader: 'App.Qwtztc.Expert_info', record: { info: pending }, service: 'App.Qwtztc.Expert_examine', sent: { eid: '23', user: '1', nc_type: '1', nc_key: '143' }, list: 'approvalCar', failure: 'message' },
   // The institutional service goes by the loaded record's id, not the route's.
-  { name: 'institutional service', query: { carid: '35', carnu: '2' }, loader: 'App.Qwtztc.Institutional_services_info', record: { info: { ...pending, id: 36 } }, service: 'App.Qwtztc.Institutiona_examine', sent: { iid: '36', user: '1', nc_type: '1', nc_key: '144' }, list: 'approvalCar', failure: 'return' },
+  { name: 'institutional service', query: { carid: '35', carnu: '2' }, loader: 'App.Qwtztc.Institutional_services_info', record: { info: { ...pending, id: 36 } }, service: 'App.Qwtztc.Institutiona_examine', sent: { iid: '36', user: '1', nc_type: '1', nc_key: '144' }, list: 'approvalCar', failure: 'message' },
 ];
 
-const REPLIES: Array<[string, unknown, boolean]> = [
-  ['ret 200', { ret: 200, data: {} }, true],
-  ['ret "200"', { ret: '200', data: {} }, true],
-  ['ret 403 with a msg', { ret: 403, msg: '只有本园区的管理员可以审核' }, false],
+const DECIDED = '该记录已审核，请勿重复操作';
+const OFFLINE = () => Promise.reject(new Error('offline'));
+
+/** Replies to a decision and how it ended. */
+const REPLIES: Array<[string, unknown, 'done' | 'refused' | 'lost']> = [
+  ['ret 200', { ret: 200, data: {} }, 'done'],
+  ['ret "200"', { ret: '200', data: {} }, 'done'],
+  ['ret 409 (decided first elsewhere)', { ret: 409, msg: DECIDED, data: {} }, 'refused'],
+  ['a transport failure', OFFLINE, 'lost'],
 ];
 
 describe.each(KINDS)('deciding a $name', (k) => {
@@ -168,28 +173,21 @@ describe.each(KINDS)('deciding a $name', (k) => {
     return open(k.query);
   }
 
-  it.each(REPLIES)('%s', async (_l, reply, okay) => {
+  it.each(REPLIES)('%s', async (_l, reply, outcome) => {
     gateway.on(k.service, reply);
     const p = await openKind();
     await p.wrapper.find('.reject').trigger('click');
     await flush();
     expect(gateway.calls(k.service)).toEqual([expect.objectContaining({ ...k.sent, [valueKey]: '2' })]);
-    const list = `/pages/tabBar/home/${k.list}`;
-    if (okay) {
-      expect(uiState.toast?.title).toBe('审核提交成功');
-      expect(router.replace).toHaveBeenCalledWith(list);
-    } else if (k.failure === 'message') {
-      expect(uiState.toast?.title).toBe('只有本园区的管理员可以审核');
-      expect(router.replace).not.toHaveBeenCalled();
-    } else {
-      expect(uiState.toast).toBeNull();
-      if (k.failure === 'return') expect(router.replace).toHaveBeenCalledWith(list);
-      else expect(router.replace).not.toHaveBeenCalled();
-    }
-    // After leaving, nothing more goes out; a screen that stays may be tried again.
+    const toast = { done: '审核提交成功', refused: k.failure === 'message' ? DECIDED : undefined, lost: '网络异常，请稍后重试' }[outcome];
+    expect(uiState.toast?.title).toBe(toast);
+    if (outcome === 'done') expect(router.replace).toHaveBeenCalledWith(`/pages/tabBar/home/${k.list}`);
+    else expect(router.replace).not.toHaveBeenCalled();
+    // After leaving nothing more goes out; a screen that stays keeps its controls for another try.
+    gateway.on(k.service, { ret: 200 });
     await p.wrapper.find('.approve').trigger('click');
     await flush();
-    expect(gateway.calls(k.service)).toHaveLength(okay || k.failure === 'return' ? 1 : 2);
+    expect(gateway.calls(k.service)).toHaveLength(outcome === 'done' ? 1 : 2);
   });
 });
 

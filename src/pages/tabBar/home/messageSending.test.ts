@@ -167,9 +167,50 @@ describe('notice sending', () => {
     expect(router.replace).not.toHaveBeenCalled();
   });
 
-  it('the title field takes 30 characters at most', async () => {
+  it.each([
+    ['a reply', (later: ReturnType<typeof deferred>) => later.resolve({ ret: 200, data: {} })],
+    ['a transport failure', (later: ReturnType<typeof deferred>) => later.reject(new Error('aborted'))],
+  ])('left during the send, %s does nothing: no toast, no replacement', async (_, settle) => {
+    const later = deferred();
+    gateway.on(ADD, () => later.promise);
     const p = await open();
-    expect(p.wrapper.find('.titleInput').attributes('maxlength')).toBe('30');
+    await fill(p, '标题', '正文', [0]);
+    send(p);
+    await flush();
+    p.call('onUnload');
+    // The screen's box goes with it.
+    expect(uiState.loading).toBeNull();
+    settle(later);
+    await flush();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(uiState.toast?.title).not.toBe('发送成功');
+    expect(router.replace).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['30 emoji are taken whole', '😀'.repeat(30), '😀'.repeat(30)],
+    ['the 31st character is cut, an emoji too', '标'.repeat(29) + '😀😀', '标'.repeat(29) + '😀'],
+    ['a pasted 40 characters keep 30', '字'.repeat(40), '字'.repeat(30)],
+  ])('the title takes 30 characters, counted as the reader sees them: %s', async (_, typed, kept) => {
+    const p = await open();
+    const field = p.wrapper.find('.titleInput');
+    await field.setValue(typed);
+    expect(p.vm.title).toBe(kept);
+    expect((field.element as HTMLInputElement).value).toBe(kept);
+    expect(field.attributes('maxlength')).toBeUndefined();
     expect(p.wrapper.find('.bodyInput').attributes('maxlength')).toBeUndefined();
+  });
+
+  it('a title being composed is cut once the composition ends', async () => {
+    const p = await open();
+    const field = p.wrapper.find('.titleInput');
+    const el = field.element as HTMLInputElement;
+    el.value = '字'.repeat(29) + 'zi';
+    await field.trigger('input', { isComposing: true });
+    expect(el.value).toBe('字'.repeat(29) + 'zi');
+    expect(p.vm.title).toBe('');
+    el.value = '字'.repeat(31);
+    await field.trigger('compositionend');
+    expect(p.vm.title).toBe('字'.repeat(30));
   });
 });

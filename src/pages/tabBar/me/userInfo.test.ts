@@ -148,6 +148,26 @@ describe('saving', () => {
     expect(gateway.calls('App.Ucenter.Selectusername')).toHaveLength(1);
   });
 
+  it('a birthday the gateway refuses shows its text and keeps the date; one after 2001 goes out in ten digits', async () => {
+    const page = await open();
+    // The stand-in's rule, played here: no birthday after today.
+    gateway.on('App.Ucenter.EditUser', (f: Record<string, string>) =>
+      Number(f.birthday) * 1000 > Date.now() ? { ret: 400, msg: '生日不能晚于今天', data: {} } : { ret: 200, data: { code: 1 } },
+    );
+    run(page, 'birthdayChange', { detail: { value: '2999-01-01' } });
+    run(page, 'submitAll');
+    await flush();
+    expect(uiState.loading).toBeNull();
+    expect(uiState.toast?.title).toBe('生日不能晚于今天');
+    expect(shown(page, 'birthday')).toBe('2999-01-01');
+    expect(gateway.calls('App.Ucenter.Selectusername')).toHaveLength(1);
+    run(page, 'birthdayChange', { detail: { value: '2005-03-01' } });
+    run(page, 'submitAll');
+    await flush();
+    expect(saved().birthday).toBe('1109635200');
+    expect(uiState.toast).toMatchObject({ title: '保存成功', icon: 'success' });
+  });
+
   it('before the profile has come, "保存" says "正在加载" and sends nothing; a second tap while saving does nothing', async () => {
     const early = await open(null);
     run(early, 'submitAll');
