@@ -119,7 +119,7 @@ describe('me and companies', () => {
     await detail.locator('.phoneIcon').click();
     const sheet = page.locator('[data-layer="dialer"]');
     await sheet.waitFor();
-    expect(await sheet.locator('.dialNumber').innerText()).toBe('0571-86001234');
+    expect(await sheet.locator('.dialNumber').innerText()).toBe('057186001234');
   });
   // Last: once a newer version is offered, every new start asks to update.
   it('me walk: card, my posts, about with the version, the hotline call, an update installed', async () => {
@@ -143,7 +143,7 @@ describe('me and companies', () => {
     const sheet = page.locator('[data-layer="dialer"]');
     await sheet.waitFor();
     await sheet.locator('.dialCall').click();
-    expect(await lastCall(page)).toBe('400-000-0000');
+    expect(await lastCall(page)).toBe('4000000000');
 
     const res = await fetch(`${suite.h.url}/dev/version`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ plat: 1, version: '1.0.5' }) });
     expect(res.ok).toBe(true);

@@ -1,9 +1,10 @@
 // Orders and payment in Chromium against the stand-in: an order detail paid
-// through the frame's payment sheet, the payment refused the second time,
-// a cancelled and a failed payment, and the order list.
+// through the frame's payment sheet, asked to pay again once it is paid,
+// a cancelled and a failed payment, a payment whose state reply is lost, and
+// the order list.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loginAs, openApp, shot, useHarness, waitRoute, type Hooks } from './harness';
+import { loginAs, openApp, recordPosts, shot, useHarness, waitRoute, type Hooks } from './harness';
 
 const harness = useHarness();
 
@@ -64,10 +65,10 @@ describe('orders and payment', () => {
     // Not reloaded: still unpaid on this screen.
     await expect(detail.locator('.orderState').textContent()).resolves.toContain('订单状态:待支付');
 
+    // Paid already: the gateway refuses a new payment, and the state it then reads says paid.
     await startPayment(page, '支付宝支付');
-    await toast(page, '订单不是待支付状态，不能支付');
+    await toast(page, '支付成功');
     await expect(sheet.count()).resolves.toBe(0);
-    await back(page);
     await waitRoute(page, DETAIL);
     await openOrder(page, 1);
     await expect(screen(page, DETAIL).locator('.orderState').textContent()).resolves.toContain('订单状态:待确认');
@@ -149,5 +150,35 @@ describe('orders and payment', () => {
     const next = screen(page, LIST).locator('.orderCard').first();
     await next.waitFor();
     await expect(next.textContent()).resolves.toMatch(/待支付.*工商注册代理/);
+  });
+  it('a payment whose first state reply is lost ends "支付成功", and the order list shows it paid', async () => {
+    const page = await harness.device();
+    await openApp(page, harness.h, `/${DETAIL}`, { co_id: 7 });
+    await loginAs(page, '13800000003', '123456', `/${DETAIL}`);
+    await screen(page, DETAIL).locator('.orderState', { hasText: '订单状态:待支付' }).waitFor();
+    // The first state read reaches the stand-in, but its reply never comes back.
+    let lost = 0;
+    await page.route('**/index.php', async (route) => {
+      if (lost > 0 || !route.request().postData()?.includes('App.Order.GetPayState')) return route.continue();
+      lost++;
+      await route.fetch();
+      return route.abort('connectionreset');
+    });
+    const posts = recordPosts(page);
+    await startPayment(page, '微信支付');
+    const orderNumber = await page.evaluate(() => (window as unknown as Hooks).__qwt.router.current()?.query.orderNumber);
+    expect(orderNumber).toMatch(/^\d+$/);
+    await page.locator('[data-layer="payment"]').getByText('确认付款').click();
+    await toast(page, '支付成功');
+    await waitRoute(page, DETAIL);
+    expect(lost).toBe(1);
+    expect(posts.filter((p) => p.service === 'App.Order.GetPayState')).toHaveLength(2);
+
+    await push(page, `/${LIST}`);
+    await waitRoute(page, LIST);
+    const card = screen(page, LIST).locator('.orderCard', { hasText: `订单编号:${orderNumber}` });
+    await card.waitFor();
+    await expect(card.locator('.orderTag').textContent()).resolves.toBe('待确认');
+    await shot(page, 'order-list-paid-after-lost-reply');
   });
 });

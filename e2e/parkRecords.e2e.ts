@@ -14,7 +14,7 @@ const lastCall = (page: Page) => page.evaluate(() => (window as unknown as { __q
 const stack = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__qwt.router.stack());
 const texts = (l: Locator) => l.allInnerTexts();
 
-/** Checks the dialer sheet shows `expected`, taps its call button, and checks the phone called it. */
+/** Checks the dialer sheet shows the keys `expected`, taps its call button, and checks the phone called them. */
 async function dial(page: Page, expected: string, shotName: string): Promise<void> {
   const sheet = page.locator('[data-layer="dialer"]');
   await sheet.waitFor();
@@ -91,7 +91,7 @@ describe('projects', () => {
     expect(await toggle.innerText()).toBe('\ue6be');
     expect((await box.boundingBox())!.height).toBe(folded);
     await detail.locator('.phoneIcon').click();
-    await dial(page, '0571-88881000', 'park-records-project-dialer');
+    await dial(page, '057188881000', 'park-records-project-dialer');
 
     // A guest: the frame's hook opens project 1, the phone sends to the login screen.
     const guest = await suite.device();
@@ -151,7 +151,7 @@ describe('products', () => {
     await detail.locator('[data-block="profile"] .rich-text strong').waitFor();
     await shot(page, 'park-records-product-detail');
     await detail.locator('.callLink').click();
-    await dial(page, '0571-86001234', 'park-records-product-dialer');
+    await dial(page, '057186001234', 'park-records-product-dialer');
     await page.evaluate(() => (window as unknown as Hooks).__qwt.back());
     await waitRoute(page, `${H}product`);
 

@@ -50,6 +50,11 @@ export function payUrl(order: { orderNumber: unknown; total_amount: unknown; sub
   return buildUrl('/pages/tabBar/home/pay', query);
 }
 
+/** A resource's `cpr_photos` as its picture addresses; none for the empty text or no field. */
+export function resourcePhotos(photos: unknown): string[] {
+  return typeof photos === 'string' && photos !== '' ? photos.split('%|%') : [];
+}
+
 /** Seconds since the epoch of a local "YYYY-MM-DD HH:mm" text; null while a prompt stands in it. */
 export function localSeconds(text: string): number | null {
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(text);

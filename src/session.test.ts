@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/router', (orig) => import('@/test/fakeGateway').then((m) => m.routerModule(orig)));
-vi.mock('@/platform/dialer', () => ({ makePhoneCall: vi.fn(() => Promise.resolve()) }));
+vi.mock('@/platform/dialer', async (orig) => ({ ...(await orig<object>()), makePhoneCall: vi.fn(() => Promise.resolve()) }));
 
 import { credentials } from '@/platform/credentials';
 import { router } from '@/platform/router';
@@ -191,10 +191,21 @@ describe('the gated phone call', () => {
   });
 
   const logins: Array<[string, unknown]> = [['absent', undefined], ['""', ''], ['false', false], ['true', true]];
-  const numbers: Array<[string, unknown]> = [['a number', '0571-86001234'], ['an empty tel', ''], ['no company', undefined], ['blanks', '  '], ['the text "undefined"', 'undefined']];
-  const cases = logins.flatMap(([l, isLogin]) => numbers.map(([n, tel]) => [l, n, isLogin, tel] as const));
+  // [case, tel, what is dialled, or the toast]
+  const numbers: Array<[string, unknown, { dial: string } | { toast: string }]> = [
+    ['a number', '0571-86001234', { dial: '0571-86001234' }],
+    ['a number with blanks and an extension', '0571-8888 1003 转 8', { dial: '0571-8888 1003 转 8' }],
+    ['a number given as a number', 13800000003, { dial: '13800000003' }],
+    ['an empty tel', '', { toast: '暂无联系电话' }],
+    ['no company', undefined, { toast: '暂无联系电话' }],
+    ['blanks', '  ', { toast: '暂无联系电话' }],
+    ['the text "undefined"', 'undefined', { toast: '暂无联系电话' }],
+    ['a text that is no number', '前台转接', { toast: '号码无法拨打' }],
+    ['markup', '0571<script>', { toast: '号码无法拨打' }],
+  ];
+  const cases = logins.flatMap(([l, isLogin]) => numbers.map(([n, tel, want]) => [l, n, isLogin, tel, want] as const));
 
-  it.each(cases)('isLogin %s, %s', async (_l, _n, isLogin, tel) => {
+  it.each(cases)('isLogin %s, %s', async (_l, _n, isLogin, tel, want) => {
     if (isLogin !== undefined) storage.set('isLogin', isLogin);
     call(tel);
     await Promise.resolve();
@@ -202,21 +213,21 @@ describe('the gated phone call', () => {
       expect(uiState.toast?.title).toBe('请登录');
       expect(router.push).toHaveBeenCalledWith('/pages/login');
       expect(makePhoneCall).not.toHaveBeenCalled();
-    } else if (tel === '0571-86001234') {
-      expect(makePhoneCall).toHaveBeenCalledWith({ phoneNumber: '0571-86001234' });
+    } else if ('dial' in want) {
+      expect(makePhoneCall).toHaveBeenCalledWith({ phoneNumber: want.dial });
       expect(uiState.toast).toBeNull();
       expect(router.push).not.toHaveBeenCalled();
     } else {
-      expect(uiState.toast?.title).toBe('暂无联系电话');
+      expect(uiState.toast?.title).toBe(want.toast);
       expect(makePhoneCall).not.toHaveBeenCalled();
       expect(router.push).not.toHaveBeenCalled();
     }
   });
 
-  it('a number the dialer refuses is reported like none', async () => {
+  it('a number the dialer still refuses is reported as undialable', async () => {
     storage.set('isLogin', true);
     vi.mocked(makePhoneCall).mockReturnValueOnce(Promise.reject(new Error('refused')));
-    call('0571<script>');
-    await vi.waitFor(() => expect(uiState.toast?.title).toBe('暂无联系电话'));
+    call('0571-86001234');
+    await vi.waitFor(() => expect(uiState.toast?.title).toBe('号码无法拨打'));
   });
 });

@@ -4,7 +4,7 @@
 // the version comparison.
 import { credentials } from '@/platform/credentials';
 import { getClientId } from '@/platform/device';
-import { makePhoneCall } from '@/platform/dialer';
+import { dialable, makePhoneCall } from '@/platform/dialer';
 import { buildUrl, router } from '@/platform/router';
 import { storage } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
@@ -113,22 +113,28 @@ export const workbenchOperations = {
 
 /**
  * Dials a record's contact number behind the login gate. Without a number
- * (no record yet, an empty field) nothing is dialled and the user is told.
+ * (no record yet, an empty field) nothing is dialled and the user is told;
+ * a number the keypad cannot dial is told apart from none.
  */
 export function call(tel: unknown): void {
   if (!isLoggedIn()) {
     loginGate();
     return;
   }
-  const phoneNumber = typeof tel === 'number' ? String(tel) : typeof tel === 'string' ? tel.trim() : '';
-  if (phoneNumber === '' || phoneNumber === 'undefined') {
+  const written = typeof tel === 'number' ? String(tel) : typeof tel === 'string' ? tel.trim() : '';
+  if (written === '' || written === 'undefined') {
     say(NO_PHONE);
     return;
   }
-  makePhoneCall({ phoneNumber }).catch(() => say(NO_PHONE));
+  if (dialable(written) === null) {
+    say(UNDIALABLE);
+    return;
+  }
+  makePhoneCall({ phoneNumber: written }).catch(() => say(UNDIALABLE));
 }
 
 export const NO_PHONE = '暂无联系电话';
+export const UNDIALABLE = '号码无法拨打';
 
 /** The payload of `App.Ucenter.Login`. */
 export interface LoginResult {

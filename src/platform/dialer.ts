@@ -21,9 +21,22 @@ export const dialerState = reactive({
 
 let answer: ((o: CallOutcome) => void) | null = null;
 
-/** Only what a phone's keypad can dial; anything else is refused. */
-export function dialable(v: unknown): v is string {
-  return typeof v === 'string' && /^[0-9+\-*#]+$/.test(v);
+// How people write numbers: "+86 571 8888 1001", "(0571) 8888-1002",
+// "0571-8888 1003 转 8". The extension after 转 is for whoever answers.
+const SEPARATORS = /[\s()（）\-‐‑–—－]/g;
+const EXTENSION = '转';
+
+/**
+ * The keys a phone's keypad would press for a written number: blanks,
+ * brackets and hyphens dropped, the extension cut off. Null for anything
+ * that is still not made of keypad keys (digits, "+", "*", "#").
+ */
+export function dialable(v: unknown): string | null {
+  const written = typeof v === 'number' && Number.isFinite(v) ? String(v) : v;
+  if (typeof written !== 'string') return null;
+  const cut = written.indexOf(EXTENSION);
+  const keys = (cut < 0 ? written : written.slice(0, cut)).replace(SEPARATORS, '');
+  return /^[0-9+*#]+$/.test(keys) && /[0-9]/.test(keys) ? keys : null;
 }
 
 function close(o: CallOutcome): void {
@@ -33,10 +46,10 @@ function close(o: CallOutcome): void {
   done?.(o);
 }
 
-/** Opens the call sheet; rejects, dialling nothing, for a number a phone cannot dial. */
+/** Opens the call sheet on the number's keys; rejects, dialling nothing, for a number a phone cannot dial. */
 export function makePhoneCall(opts: PhoneCallOptions): Promise<CallOutcome> {
-  const n = typeof opts.phoneNumber === 'number' ? String(opts.phoneNumber) : opts.phoneNumber;
-  if (!dialable(n)) {
+  const n = dialable(opts.phoneNumber);
+  if (n === null) {
     const err = new Error('makePhoneCall:fail invalid number');
     opts.fail?.(err);
     opts.complete?.();

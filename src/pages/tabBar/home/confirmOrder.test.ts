@@ -116,12 +116,14 @@ describe('confirming an order', () => {
     expect((page.wrapper.find('.orderInput.phone').element as HTMLInputElement).value).toBe('13800000003');
   });
 
-  it('sends nothing before the item is in, and one order for a double tap', async () => {
+  it('says "正在加载" and sends nothing before the item is in, and one order for a double tap', async () => {
     const item = deferred<unknown>();
     gateway.on('App.Qwtztc.Agency_service_info', () => item.promise);
     const page = await openConfirm();
     await order(page);
+    expect(uiState.toast).toMatchObject({ title: '正在加载', icon: 'none' });
     expect(adds()).toHaveLength(0);
+    expect(gateway.calls('App.Qwtztc.Agency_service_info')).toHaveLength(1);
     item.resolve({ ret: 200, data: { info: AGENCY } });
     await flush();
     const buy = page.wrapper.find('.itemBuy').element as HTMLElement;
@@ -132,6 +134,25 @@ describe('confirming an order', () => {
     buy.click();
     await flush();
     expect(adds()).toHaveLength(2);
+  });
+
+  it.each([
+    ['lost', 'fail'],
+    ['without a record', { ret: 404, msg: '服务不存在或已下架', data: { code: -1 } }],
+  ])('after an item reply %s, "购买" says "正在加载" and asks for the item again', async (_n, reply) => {
+    gateway.on('App.Qwtztc.Agency_service_info', () => {
+      if (reply === 'fail') throw new Error('offline');
+      return reply;
+    });
+    const page = await openConfirm();
+    gateway.on('App.Qwtztc.Agency_service_info', { ret: 200, data: { info: AGENCY } });
+    await order(page);
+    expect(uiState.toast).toMatchObject({ title: '正在加载' });
+    expect(adds()).toHaveLength(0);
+    expect(gateway.calls('App.Qwtztc.Agency_service_info')).toHaveLength(2);
+    await page.wrapper.find('.itemBuy').trigger('click');
+    await flush();
+    expect(adds()).toHaveLength(1);
   });
 
   it('frees "购买" after a lost order', async () => {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/http', (orig) => import('@/test/fakeGateway').then((m) => m.httpModule(orig)));
 vi.mock('@/platform/router', (orig) => import('@/test/fakeGateway').then((m) => m.routerModule(orig)));
-vi.mock('@/platform/dialer', () => ({ makePhoneCall: vi.fn(() => Promise.resolve()) }));
+vi.mock('@/platform/dialer', async (orig) => ({ ...((await orig()) as object), makePhoneCall: vi.fn(() => Promise.resolve()) }));
 
 import ProjectDetail from './projectDetail.vue';
 import { makePhoneCall } from '@/platform/dialer';

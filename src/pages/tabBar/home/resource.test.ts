@@ -66,12 +66,17 @@ describe('the resource list', () => {
     expect(page.wrapper.find('.resourceState').text()).toBe(label);
   });
 
-  it('shows the default picture for no pictures, and takes several addresses whole', async () => {
-    gateway.on('App.Resource.GetResourceList', { ret: 200, data: { list: [room(1, { cpr_photos: '' }), room(2, { cpr_photos: 'http://x/a.png%|%http://x/b.png' })] } });
+  it.each<[string, unknown, RegExp | string]>([
+    ['one picture', 'http://x/a.png', 'http://x/a.png'],
+    ['several pictures', 'http://x/a.png%|%http://x/b.png%|%http://x/c.png', 'http://x/a.png'],
+    ['no pictures', '', /defaultimg/],
+    ['no field', undefined, /defaultimg/],
+  ])('a card with %s shows the first or the default picture', async (_n, cpr_photos, src) => {
+    gateway.on('App.Resource.GetResourceList', { ret: 200, data: { list: [room(1, { cpr_photos })] } });
     const page = await openList();
-    const pics = page.wrapper.findAll('.resourceCard img').map((i) => i.attributes('src'));
-    expect(pics[0]).toMatch(/defaultimg/);
-    expect(pics[1]).toBe('http://x/a.png%|%http://x/b.png');
+    const shown = page.wrapper.find('.resourceCard img').attributes('src');
+    if (typeof src === 'string') expect(shown).toBe(src);
+    else expect(shown).toMatch(src);
   });
 
   it('switches types by tab and sheet: the fifth leaves no tab active, the active tab reloads', async () => {
