@@ -18,6 +18,8 @@ export default defineConfig({
           testTimeout: 20000,
           include: ['src/**/*.test.ts'],
           environment: 'jsdom',
+          // The screens run on the phone's clock, the park's zone.
+          env: { TZ: 'Asia/Shanghai' },
           setupFiles: ['src/test/setup.ts'],
         },
       },
@@ -28,6 +30,8 @@ export default defineConfig({
           testTimeout: 20000,
           include: ['gateway/**/*.test.ts', 'scripts/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'node',
+          // The stand-in runs on a host in another zone than the park's, so that a slip to the host's clock fails.
+          env: { TZ: 'UTC' },
         },
       },
     ],

@@ -143,7 +143,7 @@ beforeAll(async () => {
     build: { outDir: out, emptyOutDir: true, manifest: false },
   });
   browser = await chromium.launch({ executablePath: ensureChromium(), args: CHROMIUM_ARGS });
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN', acceptDownloads: true });
+  context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', acceptDownloads: true });
   await context.route(`${ORIGIN}/**`, (route) => {
     const path = new URL(route.request().url()).pathname;
     const file = join(out, path === '/' ? 'index.html' : decodeURIComponent(path));

@@ -127,6 +127,7 @@ export async function phone(h: Harness): Promise<{ context: BrowserContext; page
     isMobile: false,
     hasTouch: true,
     locale: 'zh-CN',
+    // The phone keeps the park's clock; the stand-in in this process runs on the host's (UTC under test).
     timezoneId: 'Asia/Shanghai',
   });
   const page = await context.newPage();

@@ -95,6 +95,22 @@ describe('cloud meetings', () => {
     await shot(page, 'operations-meeting-leave');
   });
 
+  it('the meeting-only user 13800000004 opens "我的云会议" and sees the meetings of its company, in their states', async () => {
+    const { page, posts } = await phoneAt('13800000004', 'meeting');
+    const s = screen(page, 'meeting');
+    await s.locator('.meetingCard').first().waitFor();
+    const cards = await s.locator('.meetingCard').evaluateAll((els) =>
+      els.map((e) => [e.querySelector('.titleText')?.textContent, ...[...e.querySelectorAll('.tag')].map((t) => t.textContent)]),
+    );
+    expect(cards).toEqual([
+      ['投融资对接准备会', '发起中', '未读'],
+      ['园区企业服务对接会', '发起中', '已参加'],
+      ['园区年度总结大会', '已结束', '已读'],
+    ]);
+    expect(posts.find((p) => p.service === 'App.Meeting.GetMeetingList')).toMatchObject({ company_id: '2' });
+    await shot(page, 'operations-meeting-list-member');
+  });
+
   it('a tapped push message of type 1 opens its meeting', async () => {
     const { page } = await phoneAt('13800000003', 'meeting');
     const cid = await page.evaluate(() => localStorage.getItem('qwt-platform:cid') ?? '');

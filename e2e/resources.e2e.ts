@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LOGIN_ROUTE, loginAs, openApp, pullDown, shot, useHarness, waitRoute, type Hooks } from './harness';
+import { dayStart, instantOf, localParts, type LocalTime } from '../gateway/parkClock';
 
 const harness = useHarness();
 
@@ -30,8 +31,8 @@ async function pick(page: Page, face: string, options: string[]): Promise<void> 
 }
 
 /** Picks tomorrow as both dates and `from`–`to` (hours) as the times. */
-async function pickTomorrow(page: Page, from: number, to: number, tomorrow: Date): Promise<void> {
-  const day = [`${tomorrow.getFullYear()}年`, `${pad(tomorrow.getMonth() + 1)}月`, `${pad(tomorrow.getDate())}日`];
+async function pickTomorrow(page: Page, from: number, to: number, tomorrow: LocalTime): Promise<void> {
+  const day = [`${tomorrow.year}年`, `${pad(tomorrow.month)}月`, `${pad(tomorrow.day)}日`];
   await pick(page, '.start-date', day);
   await pick(page, '.start-time', [`${pad(from)}时`, '00分']);
   await pick(page, '.end-date', day);
@@ -41,9 +42,9 @@ async function pickTomorrow(page: Page, from: number, to: number, tomorrow: Date
 describe('public resources', () => {
   it('booking: pages, pulls, switches types, books tomorrow 09:00 and is refused the approved slot', async () => {
     const page = await harness.device();
-    const now = new Date();
-    await page.clock.setFixedTime(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 8, 0));
-    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    // The stand-in runs on this process's clock (UTC), the phone on the park's; days are the park's.
+    await page.clock.setFixedTime(instantOf({ ...localParts(Date.now()), hour: 8, minute: 0, second: 0 })!);
+    const tomorrow = localParts(dayStart(Date.now(), 1));
     await openApp(page, harness.h, `/${LIST}`);
     await loginAs(page, '13800000003', '123456', `/${LIST}`);
     const list = screen(page, LIST);
@@ -92,13 +93,13 @@ describe('public resources', () => {
     await first.waitFor();
     await expect(first.locator('.applyName').textContent()).resolves.toBe('一号会议室');
     await expect(first.locator('.tag').textContent()).resolves.toBe('未审核');
-    const ymd = `${tomorrow.getFullYear()}/${pad(tomorrow.getMonth() + 1)}/${pad(tomorrow.getDate())}`;
+    const ymd = `${tomorrow.year}/${pad(tomorrow.month)}/${pad(tomorrow.day)}`;
     await expect(first.locator('.applyRange').textContent()).resolves.toBe(`${ymd} 09:00-${ymd} 10:00`);
     await shot(page, 'my-apply');
 
     await page.evaluate(() => (window as unknown as Hooks).__qwt.back());
     await waitRoute(page, DETAIL);
-    await pickTomorrow(page, 14, 15, tomorrow);
+    await pickTomorrow(page, 16, 17, tomorrow);
     await form.locator('.detailSubmit').click();
     await toast(page, '该时段已被预约，请选择其他时间');
     await expect(form.locator('.detailInput.contacts').inputValue()).resolves.toBe('周晓岚');

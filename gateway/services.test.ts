@@ -43,7 +43,7 @@ describe('App.Ucenter.Login', () => {
     [
       '13800000004',
       { uid: 4, type: 4, truename: '陈默', username: '13800000004', picture: '' },
-      [{ iid: 1, incubator: '栖梧台科技园', higherid: 100, cid: 0, company: '' }],
+      [{ iid: 1, incubator: '栖梧台科技园', higherid: 100, cid: 2, company: '青禾生物医药有限公司' }],
     ],
   ])('logs %s in with its user record and parks', async (username, per, com) => {
     const reply = await login(new Device(t.server), username, '123456');

@@ -43,7 +43,10 @@ function vitest(name, args, extraEnv) {
 }
 
 const only = process.argv[2];
-const env = { TZ: 'Asia/Shanghai' };
+// The screens' tests run on the park's zone (Asia/Shanghai), the stand-in's and the
+// end-to-end process on UTC, so that a slip to the host's clock fails; the Vitest
+// configurations set each, the phones in Chromium keep the park's zone.
+const env = { TZ: 'UTC' };
 
 if (!only || only === 'static') {
   check('lint', run('npx', ['eslint', '.']));

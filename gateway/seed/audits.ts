@@ -4,6 +4,7 @@
 // minutes, hours and dates; statuses are written as numbers and as text,
 // as the real gateway hands them out.
 import type { DB } from '../db';
+import { timeOfDay } from '../parkClock';
 
 const MIN = 60;
 const HOUR = 3600;
@@ -11,12 +12,9 @@ const DAY = 86400;
 
 const nowSec = () => Math.floor(Date.now() / 1000);
 
-/** Epoch seconds of a local time of day, `days` from today. */
+/** Epoch seconds of a time of day on the park's clock, `days` from today. */
 export function localTime(days: number, hour: number, minute: number): number {
-  const d = new Date();
-  d.setDate(d.getDate() + days);
-  d.setHours(hour, minute, 0, 0);
-  return Math.floor(d.getTime() / 1000);
+  return timeOfDay(Date.now(), days, hour, minute);
 }
 
 export function insertAll(db: DB, table: string, rows: ReadonlyArray<Record<string, unknown>>): void {

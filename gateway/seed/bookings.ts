@@ -1,6 +1,7 @@
 // More of park 1's public resources and bookings: a type of twelve resources
 // (one without pictures, one with three, one in use now) and the company
-// user's bookings in every state, one approved for resource 1 tomorrow 14:00.
+// user's bookings in every state, one approved for resource 1 tomorrow 16:00
+// (right after the pending application 1, which it does not overlap).
 import type { DB } from '../db';
 import { insertAll, localTime } from './audits';
 
@@ -31,8 +32,8 @@ export function seedBookings(db: DB): void {
     cpra_id, cpr_id, agency_id: 1, ...by3, cpra_start_time: start, cpra_end_time: end, cpra_people_number: '8', cpra_remark: '部门例会。', cpra_status, created_at: created, ...more,
   });
   insertAll(db, 'resource_applications', [
-    // Resource 1 is taken tomorrow 14:00 to 15:00; resource 6 is in use now.
-    booking(7, 1, localTime(1, 14, 0), localTime(1, 15, 0), '1', now - 3 * HOUR, { cpra_apply_remark: '已安排。' }),
+    // Resource 1 is taken tomorrow 16:00 to 17:00; resource 6 is in use now.
+    booking(7, 1, localTime(1, 16, 0), localTime(1, 17, 0), '1', now - 3 * HOUR, { cpra_apply_remark: '已安排。' }),
     booking(8, 6, now - HOUR, now + HOUR, '1', now - DAY, { cpra_remark: '客户来访接待。' }),
     booking(9, 5, localTime(2, 9, 0), localTime(2, 10, 0), '2', now - 4 * HOUR, { cpra_apply_remark: '该时段有园区活动。' }),
     booking(10, 7, localTime(-2, 15, 0), localTime(-2, 16, 30), '3', now - 11 * DAY, { cpra_remark: '' }),

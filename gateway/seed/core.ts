@@ -10,7 +10,7 @@ export const DEMO_ACCOUNTS = [
   { username: '13800000001', who: 'park staff (type 1), bound to both parks' },
   { username: '13800000002', who: 'park staff (type 1) of park 2 only' },
   { username: '13800000003', who: 'company user (type 3), 栖梧智能科技 in park 1' },
-  { username: '13800000004', who: 'meeting-only user (type 4), park 1' },
+  { username: '13800000004', who: 'meeting-only user (type 4), member of 青禾生物医药 in park 1' },
   { username: '13800000005', who: 'company user (type 3), 青禾生物医药 in park 1' },
   { username: '13800000006', who: 'company user (type 3), 远帆数据服务 in park 1' },
   { username: '13800000007', who: 'company user (type 3), 拾光文化传媒 in park 2' },
@@ -71,7 +71,8 @@ const users: ReadonlyArray<{ uid: number; username: string; type: number; truena
   { uid: UID.staff, username: '13800000001', type: 1, truename: '林栖梧', parks: [[1, null], [2, null]] },
   { uid: UID.park2Staff, username: '13800000002', type: 1, truename: '宋知远', parks: [[2, null]] },
   { uid: UID.company1, username: '13800000003', type: 3, truename: '周晓岚', parks: [[1, 1]] },
-  { uid: UID.meetingOnly, username: '13800000004', type: 4, truename: '陈默', parks: [[1, null]] },
+  // A member of company 2, so that the meeting screens find its meetings.
+  { uid: UID.meetingOnly, username: '13800000004', type: 4, truename: '陈默', parks: [[1, 2]] },
   { uid: UID.company2, username: '13800000005', type: 3, truename: '许青禾', picture: '/seed/avatar-1.png', parks: [[1, 2]] },
   { uid: UID.company3, username: '13800000006', type: 3, truename: '韩远帆', parks: [[1, 3]] },
   { uid: UID.company4, username: '13800000007', type: 3, truename: '苏拾光', picture: '/seed/avatar-2.png', parks: [[2, 4]] },

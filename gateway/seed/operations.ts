@@ -3,6 +3,7 @@
 // company 1's sign-ins of the last weeks. Times are relative to the moment
 // the database is made.
 import type { DB } from '../db';
+import { timeOfDay } from '../parkClock';
 
 const HOUR = 3600;
 const DAY = 86_400;
@@ -101,11 +102,7 @@ export function seedSigns(db: DB, now: number): void {
     `INSERT INTO company_signs (cid, iid, uid, sign_time, sign_longitude, sign_latitude, sign_reason, in_area)
      VALUES (1, 1, 3, ?, ?, ?, ?, ?)`,
   );
-  const at9 = (daysAgo: number, minute: number) => {
-    const d = new Date((now - daysAgo * DAY) * 1000);
-    d.setHours(9, minute, 0, 0);
-    return Math.floor(d.getTime() / 1000);
-  };
+  const at9 = (daysAgo: number, minute: number) => timeOfDay(now * 1000, -daysAgo, 9, minute);
   const rows: Array<[number, string, string, string, number]> = [
     [at9(45, 2), '120.1553', '30.2742', '', 1],
     [at9(25, 5), '120.1553', '30.2742', '', 1],

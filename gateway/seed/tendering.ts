@@ -1,6 +1,7 @@
 // Demo tender notices: four types, three areas, and notices spread over the
 // last 45 days, some of today, so that every time filter shows a difference.
 import type { DB } from '../db';
+import { dayStart } from '../parkClock';
 
 export const TENDER_TYPES = [
   { type_id: 1, type: '工程招标' },
@@ -31,7 +32,7 @@ const LONG_TITLE =
 
 const paragraph = (text: string) => `<p>${text}</p>`;
 
-// Days back from now; 0 stands for today (between midnight and now).
+// Days back from now; 0 stands for today on the park's clock (between midnight and now).
 interface Seed {
   type_id: number;
   area: number;
@@ -82,9 +83,7 @@ export function seedTendering(db: DB, now = Date.now()): void {
   TENDER_TYPES.forEach((t, i) => type.run(t.type_id, t.type, i));
   const area = db.prepare('INSERT INTO tender_areas (id, type, sort) VALUES (?, ?, ?)');
   TENDER_AREAS.forEach((a, i) => area.run(a.id, a.type, i));
-  const midnight = new Date(now);
-  midnight.setHours(0, 0, 0, 0);
-  const sinceMidnight = now - midnight.getTime();
+  const sinceMidnight = now - dayStart(now);
   const put = db.prepare('INSERT INTO tenders (id, type_id, area, title, content, source, stime, uid) VALUES (?, ?, ?, ?, ?, ?, ?, NULL)');
   let today = 0;
   NOTICES.forEach((n, i) => {

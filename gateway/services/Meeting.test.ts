@@ -25,12 +25,22 @@ describe('meeting list', () => {
     expect(ids(await list())).toEqual([4, 1, 2, 3, 5]);
     expect(ids(await list({ ccm_status: '3' }))).toEqual([3, 5]);
     expect(ids(await list({ ccm_status: '1' }))).toEqual([4, 1, 2]);
+    // The meetings that overlap the window: starting before its end and ending after its start.
     const m1 = data(await info('1'));
-    // Meetings that start at or after the start and end at or before the end.
-    expect(ids(await list({ start_time: String(m1.ccm_start_time) }))).toEqual([4, 1]);
-    expect(ids(await list({ end_time: String(m1.ccm_end_time) }))).toEqual([4, 1, 3, 5]);
-    // An end before the start lists nothing.
-    expect(ids(await list({ start_time: String(m1.ccm_end_time), end_time: String(m1.ccm_start_time) }))).toEqual([]);
+    const [start, end] = [String(m1.ccm_start_time), String(m1.ccm_end_time)];
+    const windows: Array<[Record<string, string>, number[]]> = [
+      [{ start_time: start, end_time: end }, [4, 1, 2]],
+      // Meeting 1 only touches these.
+      [{ start_time: end }, [2]],
+      [{ end_time: start }, [2, 3, 5]],
+      // One moment: the meetings running then.
+      [{ start_time: start, end_time: start }, [2]],
+      // "发起中" from now on: the meetings running now.
+      [{ ccm_status: '1', start_time: String(Math.floor(Date.now() / 1000)) }, [4, 1, 2]],
+      // An end before the start lists nothing.
+      [{ start_time: end, end_time: start }, []],
+    ];
+    for (const [bounds, want] of windows) expect([bounds, ids(await list(bounds))]).toEqual([bounds, want]);
     expect(ids(await list({ page: '2' }))).toEqual([]);
     const row = (data(await list({ rows: '1' })).list as Array<Record<string, unknown>>)[0];
     expect(Object.keys(row!).sort()).toEqual(
@@ -52,7 +62,13 @@ describe('meeting list', () => {
     expect(data(r)).toMatchObject({ code: -1, msg: r.msg });
   });
 
-  it('refuses staff, a meeting-only user without a company, and a call without a session', async () => {
+  it("lists the meeting-only user's company's meetings, in several states", async () => {
+    const fields = { company_id: '2', ccm_status: '', start_time: '', end_time: '', page: '1', rows: '10' };
+    const rows = (data(await call(meetingOnly, 'GetMeetingList', fields)).list as Array<Record<string, unknown>>).map((m) => [m.ccm_id, m.ccm_status, m.ccma_status]);
+    expect(rows).toEqual([[6, '1', '2'], [1, '1', '1'], [5, '3', '3']]);
+  });
+
+  it("refuses staff, a meeting-only user for another company than theirs, and a call without a session", async () => {
     const fields = { company_id: '1', ccm_status: '', start_time: '', end_time: '', page: '1', rows: '10' };
     expect((await call(staff, 'GetMeetingList', fields)).ret).toBe(403);
     expect((await call(meetingOnly, 'GetMeetingList', fields)).ret).toBe(403);

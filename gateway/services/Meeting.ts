@@ -96,12 +96,15 @@ export const handlers = {
         where.push('m.ccm_status = ?');
         args.push(f.ccm_status);
       }
+      // The meetings that overlap the window; an empty bound leaves its side open,
+      // and an end before the start is a window nothing overlaps.
+      if (f.start_time && f.end_time && Number(f.end_time) < Number(f.start_time)) return ok({ list: [] });
       if (f.start_time) {
-        where.push('m.ccm_start_time >= ?');
+        where.push('m.ccm_end_time > ?');
         args.push(Number(f.start_time));
       }
       if (f.end_time) {
-        where.push('m.ccm_end_time <= ?');
+        where.push('m.ccm_start_time < ?');
         args.push(Number(f.end_time));
       }
       const list = ctx.gw.db

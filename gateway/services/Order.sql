@@ -32,7 +32,7 @@ CREATE TABLE IF NOT EXISTS order_goods (
 );
 CREATE INDEX IF NOT EXISTS order_goods_order ON order_goods(co_id, sort);
 
--- A payment the provider was asked for; one open payment per order at a time.
+-- A payment the provider was asked for; an order may have several open at once, and only the first reported paid pays it.
 CREATE TABLE IF NOT EXISTS payments (
   pay_id TEXT PRIMARY KEY,              -- random, handed to the provider
   co_id INTEGER NOT NULL REFERENCES orders(co_id),
@@ -40,6 +40,6 @@ CREATE TABLE IF NOT EXISTS payments (
   amount_cents INTEGER NOT NULL,
   created_at INTEGER NOT NULL,          -- ms
   expires_at INTEGER NOT NULL,          -- ms
-  state TEXT NOT NULL DEFAULT 'open'    -- open | paid | closed
+  state TEXT NOT NULL DEFAULT 'open'    -- open | paid | closed (failed) | refund (paid for an order already paid)
 );
 CREATE INDEX IF NOT EXISTS payments_order ON payments(co_id, state);

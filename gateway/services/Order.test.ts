@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Device, testServer, type Json } from '../testing';
 import { openDatabase } from '../db';
 import { STORES } from '.';
-import { centsOf, createOrder, money, notifyPayment, ORDER_TEXT, PAYMENT_WINDOW_MS } from './Order';
+import { centsOf, createOrder, money, notifyPayment, ORDER_TEXT, PAYMENT_WINDOW_MS, THROUGH_TRAIN } from './Order';
+import { instantOf } from '../parkClock';
 
 let t: Awaited<ReturnType<typeof testServer>>;
 let company: Device;
@@ -23,6 +24,12 @@ const notify = (body: unknown, headers: Record<string, string> = { 'Content-Type
   fetch(`${t.server.url}/dev/pay/notify`, { method: 'POST', headers, body: JSON.stringify(body) });
 const payRequest = (d: Device, co_number: string, provider = 'wxpay') => d.call({ service: 'App.Order.PayRequest', co_number, provider });
 const payState = async (d: Device, co_number: string) => data(await d.call({ service: 'App.Order.GetPayState', co_number })).co_status;
+const payId = async (co_number: string, provider = 'wxpay') => (data(await payRequest(company, co_number, provider)).orderInfo as { pay_id: string }).pay_id;
+/** A new unpaid through-train order of the company user for item `item` of park 1. */
+function freshOrder(item: number): { co_id: number; co_number: string } {
+  const goods = { cog_machine_id: 1, cog_company_id: 1, cog_service_one: '', cog_service_two: '', cog_goods_id: item, cog_goods_name: '服务', cog_goods_info: '', cog_goods_img: '', cog_goods_size: 1, cog_goods_cents: 50000 };
+  return createOrder(t.server.db, { type: THROUGH_TRAIN, uid: 3, uname: '13800000003', consigneeName: '周晓岚', consigneePhone: '13800000003', goods: [goods], now: Date.now() });
+}
 
 describe('amounts', () => {
   it.each([
@@ -106,14 +113,44 @@ describe('paying', () => {
     expect((await info(company, order.co_id)).co_status).toBe('2');
   });
 
-  it('settles only the newest payment of an order; a failed one leaves it unpaid', async () => {
-    const { co_number } = await info(company, 1);
-    const first = (data(await payRequest(company, co_number)).orderInfo as { pay_id: string }).pay_id;
-    const second = (data(await payRequest(company, co_number)).orderInfo as { pay_id: string }).pay_id;
-    expect((await notify({ pay_id: first, result: 'paid' })).status).toBe(409);
-    expect((await notify({ pay_id: second, result: 'fail' })).status).toBe(200);
-    expect((await notify({ pay_id: second, result: 'paid' })).status).toBe(409);
+  it('keeps every payment of an order open: the first paid notice pays it, a later one is kept for refund', async () => {
+    const { co_id, co_number } = freshOrder(1);
+    const first = await payId(co_number);
+    const second = await payId(co_number, 'alipay');
+    // Either may be finished first; the earlier one was not closed by the later request.
+    expect((await notify({ pay_id: second, result: 'paid' })).status).toBe(200);
+    expect(await payState(company, co_number)).toBe('2');
+    const late = await notify({ pay_id: first, result: 'paid' });
+    expect([late.status, await late.json()]).toEqual([200, { ok: true, state: 'refund' }]);
+    const payments = () => t.server.db.prepare('SELECT pay_id, state FROM payments WHERE co_id = ? ORDER BY state').all(co_id);
+    expect(payments()).toEqual([{ pay_id: second, state: 'paid' }, { pay_id: first, state: 'refund' }]);
+    // A second notice of either changes nothing.
+    for (const body of [{ pay_id: first, result: 'paid' }, { pay_id: second, result: 'paid' }, { pay_id: second, result: 'fail' }]) {
+      expect((await notify(body)).status).toBe(409);
+    }
+    expect(payments()).toEqual([{ pay_id: second, state: 'paid' }, { pay_id: first, state: 'refund' }]);
+    expect((await info(company, co_id)).co_status).toBe('2');
+  });
+
+  it('closes a failed payment alone; another of the order still pays it', async () => {
+    const { co_number } = freshOrder(1);
+    const failed = await payId(co_number);
+    const open = await payId(co_number);
+    expect((await notify({ pay_id: failed, result: 'fail' })).status).toBe(200);
     expect(await payState(company, co_number)).toBe('1');
+    expect((await notify({ pay_id: failed, result: 'paid' })).status).toBe(409);
+    expect((await notify({ pay_id: open, result: 'paid' })).status).toBe(200);
+    expect(await payState(company, co_number)).toBe('2');
+  });
+
+  it.each([
+    ['off the shelf', 10],
+    ['waiting for review', 11],
+    ['rejected', 12],
+  ])('refuses to pay for a service now %s, opening no payment', async (_n, item) => {
+    const { co_id, co_number } = freshOrder(item);
+    expect(await payRequest(company, co_number)).toEqual({ ret: 409, msg: ORDER_TEXT.noItem, data: { code: -1, msg: ORDER_TEXT.noItem } });
+    expect(t.server.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE co_id = ?').get(co_id)).toEqual({ n: 0 });
   });
 
   it.each([
@@ -143,7 +180,7 @@ describe('paying', () => {
 });
 
 describe('the provider notice in time', () => {
-  it('counts only within the payment window, and a late one closes the payment', () => {
+  it('counts only within the payment window; a late one is refused and changes nothing', () => {
     const db = openDatabase(':memory:', STORES);
     const now = Date.now();
     const goods = { cog_machine_id: 1, cog_company_id: 1, cog_service_one: '', cog_service_two: '', cog_goods_id: 9, cog_goods_name: '路演门票', cog_goods_info: '', cog_goods_img: '', cog_goods_cents: 1999 };
@@ -151,12 +188,23 @@ describe('the provider notice in time', () => {
     expect(made).toMatchObject({ pice: '39.98', subject: '路演门票' });
     const open = (id: string, at: number) =>
       db.prepare('INSERT INTO payments (pay_id, co_id, provider, amount_cents, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(id, made.co_id, 'wxpay', 3998, at, at + PAYMENT_WINDOW_MS);
+    const state = (id: string) => db.prepare('SELECT state FROM payments WHERE pay_id = ?').get(id);
     open('b'.repeat(32), now);
-    expect(notifyPayment(db, 'b'.repeat(32), 'paid', now + PAYMENT_WINDOW_MS + 1)).toMatchObject({ ok: false });
-    expect(notifyPayment(db, 'b'.repeat(32), 'paid', now + 1000)).toMatchObject({ ok: false });
+    expect(notifyPayment(db, 'b'.repeat(32), 'paid', now + PAYMENT_WINDOW_MS + 1)).toEqual({ ok: false, error: 'payment expired' });
+    expect(state('b'.repeat(32))).toEqual({ state: 'open' });
+    expect(db.prepare('SELECT co_status FROM orders WHERE co_id = ?').get(made.co_id)).toEqual({ co_status: '1' });
     open('c'.repeat(32), now);
-    expect(notifyPayment(db, 'c'.repeat(32), 'paid', now + PAYMENT_WINDOW_MS)).toEqual({ ok: true });
+    expect(notifyPayment(db, 'c'.repeat(32), 'paid', now + PAYMENT_WINDOW_MS)).toEqual({ ok: true, state: 'paid' });
     expect(db.prepare('SELECT co_status FROM orders WHERE co_id = ?').get(made.co_id)).toEqual({ co_status: '2' });
+    db.close();
+  });
+
+  it("numbers an order by the park's date and time, also at 00:30 park time", () => {
+    const db = openDatabase(':memory:', STORES);
+    const at = instantOf({ year: 2027, month: 1, day: 1, hour: 0, minute: 30, second: 5 })!;
+    const goods = { cog_machine_id: 1, cog_company_id: 1, cog_service_one: '', cog_service_two: '', cog_goods_id: 1, cog_goods_name: 'x', cog_goods_info: '', cog_goods_img: '', cog_goods_size: 1, cog_goods_cents: 100 };
+    const { co_number } = createOrder(db, { type: THROUGH_TRAIN, uid: 3, uname: 'x', consigneeName: 'x', consigneePhone: '', now: at, goods: [goods] });
+    expect(co_number).toMatch(/^20270101003005[0-9]{6}$/);
     db.close();
   });
 });

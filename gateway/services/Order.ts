@@ -5,6 +5,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { DB } from '../db';
 import { sqlFile } from '../db';
+import { stamp as parkStamp } from '../parkClock';
 import { seedOrders } from '../seed/orders';
 import { id, oneOf, paging, refusing, Refused } from './checks';
 import { itemFields, orderableItem } from './Qwtztc';
@@ -31,6 +32,8 @@ export const ORDER_TEXT = {
 /** How long a provider may take to report a payment. */
 export const PAYMENT_WINDOW_MS = 15 * 60 * 1000;
 export const PAY_PROVIDERS = ['wxpay', 'alipay'] as const;
+/** A payment is open until the provider reports it or it expires; "refund" is money taken for an order already paid. */
+export type PaymentState = 'open' | 'paid' | 'closed' | 'refund';
 
 export const STATUS = { unpaid: '1', paid: '2' } as const;
 /** The order kind of through-train services. */
@@ -120,11 +123,9 @@ export function centsOf(price: unknown): number | null {
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
 }
 
+/** The park's date and time of `now`, then six random digits. */
 function newOrderNumber(db: DB, now: number): string {
-  const d = new Date(now);
-  const stamp = [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()]
-    .map((n, i) => String(n).padStart(i ? 2 : 4, '0'))
-    .join('');
+  const stamp = parkStamp(now);
   const taken = db.prepare('SELECT 1 FROM orders WHERE co_number = ?');
   for (;;) {
     const number = `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
@@ -215,9 +216,11 @@ function ownOrder(db: DB, uid: number, number: string): OrderRow {
 
 /**
  * The provider's notice about a payment. Only an open payment within its
- * window counts, once; "paid" moves its order from unpaid to paid.
+ * window counts, once. The first "paid" of any open payment of an unpaid
+ * order pays it; money reported for an order already paid (or no longer
+ * payable) is kept as a payment to refund, never dropped.
  */
-export function notifyPayment(db: DB, payId: string, result: string, now: number): { ok: boolean; error?: string } {
+export function notifyPayment(db: DB, payId: string, result: string, now: number): { ok: boolean; error?: string; state?: PaymentState } {
   if (!/^[0-9a-f]{32}$/.test(payId) || (result !== 'paid' && result !== 'fail')) return { ok: false, error: 'expected {pay_id, result: "paid" | "fail"}' };
   return db.transaction(() => {
     const pay = db.prepare('SELECT * FROM payments WHERE pay_id = ?').get(payId) as
@@ -225,20 +228,17 @@ export function notifyPayment(db: DB, payId: string, result: string, now: number
       | undefined;
     if (!pay) return { ok: false, error: 'no such payment' };
     if (pay.state !== 'open') return { ok: false, error: 'payment already settled' };
-    if (now > pay.expires_at) {
-      db.prepare("UPDATE payments SET state = 'closed' WHERE pay_id = ?").run(payId);
-      return { ok: false, error: 'payment expired' };
-    }
-    if (result === 'fail') {
-      db.prepare("UPDATE payments SET state = 'closed' WHERE pay_id = ?").run(payId);
-      return { ok: true };
-    }
+    if (now > pay.expires_at) return { ok: false, error: 'payment expired' };
+    const settle = (state: PaymentState) => {
+      db.prepare('UPDATE payments SET state = ? WHERE pay_id = ?').run(state, payId);
+      return { ok: true, state };
+    };
+    if (result === 'fail') return settle('closed');
     const changed = db
       .prepare('UPDATE orders SET co_status = ? WHERE co_id = ? AND co_status = ? AND co_total_cents = ?')
       .run(STATUS.paid, pay.co_id, STATUS.unpaid, pay.amount_cents).changes;
-    db.prepare('UPDATE payments SET state = ? WHERE pay_id = ?').run(changed ? 'paid' : 'closed', payId);
-    return changed ? { ok: true } : { ok: false, error: 'order not payable' };
-  })();
+    return settle(changed ? 'paid' : 'refund');
+  }).immediate();
 }
 
 export const handlers = {
@@ -306,15 +306,17 @@ export const handlers = {
       const subject =
         (db.prepare('SELECT cog_goods_name FROM order_goods WHERE co_id = ? ORDER BY sort LIMIT 1').get(o.co_id) as { cog_goods_name: string } | undefined)
           ?.cog_goods_name ?? '';
+      if (o.co_type === THROUGH_TRAIN) {
+        // A service taken off the shelf (or no longer approved) since the order is not sold any more.
+        const items = db.prepare('SELECT cog_goods_id FROM order_goods WHERE co_id = ?').all(o.co_id) as Array<{ cog_goods_id: number }>;
+        if (items.some((g) => !orderableItem(db, g.cog_goods_id))) throw new Refused(409, ORDER_TEXT.noItem);
+      }
       const payId = randomBytes(16).toString('hex');
       const expires = ctx.now + PAYMENT_WINDOW_MS;
-      db.transaction(() => {
-        // A new request replaces what the user started before: only one payment can settle the order.
-        db.prepare("UPDATE payments SET state = 'closed' WHERE co_id = ? AND state = 'open'").run(o.co_id);
-        db.prepare('INSERT INTO payments (pay_id, co_id, provider, amount_cents, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-          payId, o.co_id, provider, o.co_total_cents, ctx.now, expires,
-        );
-      })();
+      // Earlier payments stay open until they expire: the user may still finish one of them.
+      db.prepare('INSERT INTO payments (pay_id, co_id, provider, amount_cents, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+        payId, o.co_id, provider, o.co_total_cents, ctx.now, expires,
+      );
       return ok({
         code: 1,
         orderInfo: { pay_id: payId, provider, co_number: o.co_number, subject, total_amount: money(o.co_total_cents), expires_at: Math.floor(expires / 1000) },

@@ -1,5 +1,6 @@
 // App.Resource: applications to book the park's public resources.
 import { sqlFile, type DB } from '../db';
+import { dayStart, parseMinute } from '../parkClock';
 import { id, isStaffOf, MAX_ROWS, oneOf, optionalId, pageOf, paging, refusing, requireStaff, Refused, wholeNumber, type Condition } from './checks';
 import { seedResources } from '../seed/audits';
 import { seedBookings } from '../seed/bookings';
@@ -22,6 +23,8 @@ export const RESOURCE_TEXT = {
   notYourCompany: '只能以自己的企业申请',
   badTime: '时间格式不正确',
   endBeforeStart: '结束时间须晚于开始时间',
+  beforeToday: '开始时间不能早于今天',
+  same: '已提交过相同的申请',
   taken: '该时段已被预约，请选择其他时间',
   badPhone: '联系电话格式不正确',
   longCompany: '企业或部门名称不能超过100个字',
@@ -47,16 +50,6 @@ function photosOf(gw: Gateway, photos: string): string {
 /** SQL: 1 while an approved booking of resource `r` covers the moment bound first, else 0. */
 const OCCUPIED = `EXISTS (SELECT 1 FROM resource_applications b WHERE b.cpr_id = r.cpr_id AND b.cpra_status = '${APPROVED}'
   AND b.cpra_start_time <= ? AND b.cpra_end_time > ?)`;
-
-/** Seconds of a strict local "YYYY-MM-DD HH:mm" of a real date and time, or null. */
-export function bookingTime(text: string): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(text);
-  if (!m) return null;
-  const [y, mo, d, h, mi] = m.slice(1).map(Number);
-  const t = new Date(y, mo - 1, d, h, mi, 0, 0);
-  const same = t.getFullYear() === y && t.getMonth() === mo - 1 && t.getDate() === d && t.getHours() === h && t.getMinutes() === mi;
-  return same ? Math.floor(t.getTime() / 1000) : null;
-}
 
 const chars = (s: string) => [...s].length;
 
@@ -139,10 +132,12 @@ export const handlers = {
           )
           .get(key, park) as { cpr_id: number; cpr_name: string } | undefined;
         if (!resource) throw new Refused(404, RESOURCE_TEXT.noResource);
-        const start = bookingTime(f.cpra_start_time);
-        const end = bookingTime(f.cpra_end_time);
+        const start = parseMinute(f.cpra_start_time);
+        const end = parseMinute(f.cpra_end_time);
         if (start === null || end === null) throw new Refused(400, RESOURCE_TEXT.badTime);
         if (end <= start) throw new Refused(400, RESOURCE_TEXT.endBeforeStart);
+        // The pickers offer nothing before today; the park's today, whatever the phone's zone.
+        if (start < dayStart(ctx.now) / 1000) throw new Refused(400, RESOURCE_TEXT.beforeToday);
         if (!PHONE.test(f.u_phone)) throw new Refused(400, RESOURCE_TEXT.badPhone);
         if (chars(f.cpra_company) > 100) throw new Refused(400, RESOURCE_TEXT.longCompany);
         if (chars(f.cpra_remark) > 500) throw new Refused(400, RESOURCE_TEXT.longRemark);
@@ -154,6 +149,11 @@ export const handlers = {
             .prepare('SELECT 1 FROM resource_applications WHERE cpr_id = ? AND cpra_status = ? AND cpra_start_time < ? AND cpra_end_time > ?')
             .get(key, APPROVED, end, start);
           if (taken) throw new Refused(409, RESOURCE_TEXT.taken);
+          // A second tap or a resend of the same form stores nothing new.
+          const same = db
+            .prepare('SELECT 1 FROM resource_applications WHERE u_id = ? AND cpr_id = ? AND cpra_start_time = ? AND cpra_end_time = ? AND cpra_status = ?')
+            .get(ctx.uid, key, start, end, PENDING);
+          if (same) throw new Refused(409, RESOURCE_TEXT.same);
           return Number(
             db
               .prepare(

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { Device, testServer, type Json } from '../testing';
 import { TENDER_AREAS, TENDER_TYPES } from '../seed/tendering';
 import { CONTENT_MAX, TITLE_MAX } from './Tendering';
+import { instantOf } from '../parkClock';
 
 let t: Awaited<ReturnType<typeof testServer>>;
 let guest: Device;
@@ -96,12 +97,15 @@ describe('App.Tendering.GetList', () => {
     expect(await getList({ type_id: '99' })).toEqual({ ret: 200, msg: '', data: { data: { list: [] } } });
   });
 
-  it('puts each time window at its edge: midnight, 3, 10 and 30 days back from now', async () => {
-    const now = new Date(2026, 5, 15, 9, 30, 20).getTime();
+  it.each([
+    ['09:30:20', 50, { hour: 9, minute: 30, second: 20 }],
+    ['00:30', 51, { hour: 0, minute: 30, second: 0 }],
+  ])("puts each time window at its edge at %s park time: the park's midnight, 3, 10 and 30 days back from now", async (_n, type, time) => {
+    const now = instantOf({ year: 2026, month: 6, day: 15, ...time })!;
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(now);
     const s = Math.floor(now / 1000);
-    const midnight = Math.floor(new Date(2026, 5, 15).getTime() / 1000);
+    const midnight = instantOf({ year: 2026, month: 6, day: 15, hour: 0, minute: 0, second: 0 })! / 1000;
     const day = 86400;
     const edges: Record<string, number> = {
       now: s,
@@ -115,10 +119,10 @@ describe('App.Tendering.GetList', () => {
       'past 30 days': s - 30 * day - 1,
     };
     const db = t.server.db;
-    db.prepare("INSERT INTO tender_types (type_id, type, sort) VALUES (50, '边界', 50)").run();
-    const put = db.prepare("INSERT INTO tenders (type_id, area, title, content, source, stime) VALUES (50, 1, ?, '<p>x</p>', '', ?)");
-    for (const [name, at] of Object.entries(edges)) put.run(name, at);
-    const titles = async (stime: string) => listOf(await getList({ type_id: '50', stime, listRows: '100' })).map((n) => n.title);
+    db.prepare("INSERT INTO tender_types (type_id, type, sort) VALUES (?, '边界', ?)").run(type, type);
+    const put = db.prepare("INSERT INTO tenders (type_id, area, title, content, source, stime) VALUES (?, 1, ?, '<p>x</p>', '', ?)");
+    for (const [name, at] of Object.entries(edges)) put.run(type, name, at);
+    const titles = async (stime: string) => listOf(await getList({ type_id: String(type), stime, listRows: '100' })).map((n) => n.title);
     expect(await titles('0')).toEqual(Object.keys(edges));
     expect(await titles('1')).toEqual(['now', 'midnight']);
     expect(await titles('2')).toEqual(['now', 'midnight', 'before midnight', '3 days']);

@@ -3,6 +3,7 @@
 // the session. Payloads sit twice wrapped: the list at data.data.list, a
 // record at data.data.
 import { sqlFile, type DB } from '../db';
+import { dayStart } from '../parkClock';
 import { seedTendering } from '../seed/tendering';
 import { fail, htmlPictureUrls, ok, service, type Reply } from './types';
 
@@ -32,11 +33,9 @@ const DAY = 86_400;
 export function windowStart(option: number, nowMs: number): number {
   const now = Math.floor(nowMs / 1000);
   switch (option) {
-    case 1: {
-      const midnight = new Date(nowMs);
-      midnight.setHours(0, 0, 0, 0);
-      return Math.floor(midnight.getTime() / 1000);
-    }
+    case 1:
+      // "当天": since the start of the park's day.
+      return Math.floor(dayStart(nowMs) / 1000);
     case 2:
       return now - 3 * DAY;
     case 3:

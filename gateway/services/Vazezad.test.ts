@@ -54,7 +54,8 @@ describe('one roadshow', () => {
     expect(r1).toMatchObject({ aid: 1, isfree: '1', isApply: 0, sign_nums: 36 });
     expect((r1.public_address as string).split('%%')[2]).toBe(`${t.server.url}/seed/road-live.webm`);
     expect(r1.back_video).toEqual([1, 2, 3].map((n) => ({ RecordUrl: `${t.server.url}/seed/road-part-${n}.webm` })));
-    const r3 = await record(company, '3');
+    // Roadshow 3 is ticketed and its organiser's: the stream has no third address yet.
+    const r3 = await record(staff, '3');
     expect([r3.pic, r3.price, (r3.public_address as string).split('%%')[2], 'back_video' in r3]).toEqual(['', '99.00', '', false]);
     expect('public_address' in (await record(company, '4'))).toBe(false);
   });
@@ -112,7 +113,7 @@ describe('tickets', () => {
     expect((await record(company, '3')).isApply).toBe(0);
     const pay = data(await company.call({ service: 'App.Order.PayRequest', co_number: String(first.co_number), provider: 'wxpay' }));
     expect((pay.orderInfo as Json).total_amount).toBe('99.00');
-    expect(notifyPayment(t.server.db, String((pay.orderInfo as Json).pay_id), 'paid', Date.now())).toEqual({ ok: true });
+    expect(notifyPayment(t.server.db, String((pay.orderInfo as Json).pay_id), 'paid', Date.now())).toMatchObject({ ok: true });
     expect(await record(company, '3')).toMatchObject({ isApply: 1, sign_nums: (before.sign_nums as number) + 1 });
     const again = await call(company, 'RoadOrder', { aid: '3' });
     expect([again.ret, again.msg]).toEqual([409, ROAD_TEXT.hasTicket]);
@@ -124,6 +125,41 @@ describe('tickets', () => {
   ])('sells no ticket for %s', async (_n, aid, msg) => {
     const r = await call(staff, 'RoadOrder', { aid });
     expect([r.ret, r.msg, data(r).code]).toEqual([409, msg, -1]);
+  });
+});
+
+describe('the stream of a paid roadshow', () => {
+  // Roadshow 90 runs now and roadshow 91 has ended, both ticketed, both organised by 13800000005.
+  let organiser: Device;
+  let another: Device;
+  beforeAll(async () => {
+    const db = t.server.db;
+    const now = Math.floor(Date.now() / 1000);
+    const put = db.prepare(
+      `INSERT INTO roadshows (aid, iid, organiser_uid, title, pic, posttime, sponsor, contracting, show_user, starttime, endtime,
+         sign_starttime, sign_endtime, isfree, price, public_address, other_signups) VALUES (?, 1, 5, ?, '', ?, '', '', '', ?, ?, ?, ?, '0', '10.00', ?, 0)`,
+    );
+    put.run(90, '门票路演', now - 3600, now - 600, now + 3600, now - 3600, now + 3600, 'a%%b%%/seed/road-live.webm');
+    put.run(91, '门票路演回放', now - 7200, now - 7200, now - 3600, now - 7200, now - 3600, 'a%%b%%/seed/road-live.webm');
+    for (const aid of [90, 91]) db.prepare('INSERT INTO roadshow_parts (aid, seq, record_url) VALUES (?, 1, ?)').run(aid, '/seed/road-part-1.webm');
+    [organiser, another] = await Promise.all(['13800000005', '13800000006'].map((u) => loggedIn(t.server, u)));
+    // 13800000003 holds a ticket for roadshow 90.
+    const order = data(await call(company, 'RoadOrder', { aid: '90' }));
+    const pay = data(await company.call({ service: 'App.Order.PayRequest', co_number: String(order.co_number), provider: 'wxpay' }));
+    notifyPayment(db, String((pay.orderInfo as Json).pay_id), 'paid', Date.now());
+  });
+
+  it.each([
+    ['a ticket holder', () => company, '1', '90', [1, true, true]],
+    ['its organiser', () => organiser, '2', '90', [0, true, true]],
+    ["its park's staff", () => staff, '0', '90', [0, true, true]],
+    ['another user, while it runs', () => another, '3', '90', [0, false, false]],
+    ['another user, once it has ended', () => another, '3', '91', [0, true, true]],
+  ])('for %s', async (_n, who, companyid, aid, want) => {
+    const d = who();
+    const r = data(await call(d, 'GetRoadInfo', { aid, uid: d.uid, qwtid: '1', yz: '1', companyid })).info as Json;
+    expect(r).toMatchObject({ aid: Number(aid), title: expect.any(String), starttime: expect.any(Number) });
+    expect([r.isApply, 'public_address' in r, 'back_video' in r]).toEqual(want);
   });
 });
 

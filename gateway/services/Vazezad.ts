@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { sqlFile, type DB } from '../db';
 import { seedRoadshows } from '../seed/operations';
 import { actorOf, idOf, pagingOf, PARK_TEXT, parkBinding, refuse, secondsOf, type Actor } from './parkActor';
+import { isStaffOf } from './checks';
 import { ok, pictureUrl, service, type Gateway, type Reply, type SessionContext } from './types';
 import { hasTicket, openTicket, ticketCountSql, ticketOrder } from './roadTickets';
 
@@ -58,9 +59,10 @@ function listRow(gw: Gateway, r: RoadRow): Record<string, unknown> {
   return { aid: r.aid, title: r.title, pic: pictureUrl(gw, r.pic), posttime: r.posttime, sign_nums: r.sign_nums };
 }
 
-function fullRecord(db: DB, gw: Gateway, r: RoadRow, uid: number): Record<string, unknown> {
+function fullRecord(db: DB, gw: Gateway, r: RoadRow, uid: number, now: number): Record<string, unknown> {
   const parts = db.prepare('SELECT record_url FROM roadshow_parts WHERE aid = ? ORDER BY seq').all(r.aid) as Array<{ record_url: string }>;
   const signed = db.prepare('SELECT 1 FROM roadshow_signups WHERE aid = ? AND uid = ?').get(r.aid, uid) !== undefined;
+  const isApply = signed || hasTicket(db, uid, r.aid) ? 1 : 0;
   const record: Record<string, unknown> = {
     ...listRow(gw, r),
     sponsor: r.sponsor,
@@ -72,8 +74,12 @@ function fullRecord(db: DB, gw: Gateway, r: RoadRow, uid: number): Record<string
     sign_endtime: r.sign_endtime,
     isfree: r.isfree,
     price: r.price,
-    isApply: signed || hasTicket(db, uid, r.aid) ? 1 : 0,
+    isApply,
   };
+  // Until a paid roadshow has ended, its stream and parts are for ticket holders,
+  // its organiser and its park's staff; afterwards the recordings are for all.
+  const ticketed = r.isfree !== '1' && secondsOf(now) <= r.endtime;
+  if (ticketed && !isApply && r.organiser_uid !== uid && !isStaffOf(db, uid, r.iid)) return record;
   if (r.public_address !== null) record.public_address = r.public_address.split('%%').map((a) => pictureUrl(gw, a)).join('%%');
   if (parts.length) record.back_video = parts.map((p) => ({ RecordUrl: pictureUrl(gw, p.record_url) }));
   return record;
@@ -138,7 +144,7 @@ export const handlers = {
     const road = visibleRoad(ctx, actor, f.aid);
     if (isReply(road)) return road;
     if (road.iid !== park.iid) return refuse(404, ROAD_TEXT.noRoad);
-    return ok({ code: 1, info: fullRecord(ctx.gw.db, ctx.gw, road, actor.uid) });
+    return ok({ code: 1, info: fullRecord(ctx.gw.db, ctx.gw, road, actor.uid, ctx.now) });
   }),
 
   SignUp: service({ keys: ['aid'], session: true }, (f, ctx) => {

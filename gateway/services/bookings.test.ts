@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Device, testServer, type Json } from '../testing';
+import { Device, loggedIn, testServer, type Json } from '../testing';
 import { RESOURCE_TEXT } from './Resource';
+import { dayStart, localParts } from '../parkClock';
 
 let t: Awaited<ReturnType<typeof testServer>>;
 let company: Device;
@@ -18,11 +19,15 @@ beforeAll(async () => {
 afterAll(() => t.stop());
 
 const pad = (n: number) => String(n).padStart(2, '0');
-/** Local "YYYY-MM-DD HH:mm", `days` from today. */
+/** The park's "YYYY-MM-DD HH:mm", `days` from the park's today. */
 function at(days: number, hour: number, minute = 0): string {
-  const d = new Date();
-  d.setDate(d.getDate() + days);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(hour)}:${pad(minute)}`;
+  const d = localParts(dayStart(Date.now(), days));
+  return `${d.year}-${pad(d.month)}-${pad(d.day)} ${pad(hour)}:${pad(minute)}`;
+}
+/** A stored time as the park's "YYYY-MM-DD HH:mm". */
+function parkText(seconds: unknown): string {
+  const d = localParts(Number(seconds) * 1000);
+  return `${d.year}-${pad(d.month)}-${pad(d.day)} ${pad(d.hour)}:${pad(d.minute)}`;
 }
 
 const list = (r: Json) => (r.data as { list: Array<Record<string, unknown>> }).list;
@@ -88,7 +93,9 @@ describe('booking', () => {
     expect(mine.every((b) => b.u_id === 3)).toBe(true);
     const made = mine.find((b) => b.cpra_id === (reply.data as { cpra_id: number }).cpra_id)!;
     expect(made).toMatchObject({ cpra_status: '4', u_name: '周晓岚', cpr_name: '一号会议室', cpra_company_id: 1 });
-    expect(new Date(Number(made.cpra_start_time) * 1000).getHours()).toBe(9);
+    // Read back on the park's clock by the list and the detail, whatever the host's zone.
+    const info = (await company.call({ service: 'App.Resource.GetResourceApplyInfo', cpra_id: String(made.cpra_id) })).data as Record<string, unknown>;
+    for (const r of [made, info]) expect([parkText(r.cpra_start_time), parkText(r.cpra_end_time)]).toEqual([at(1, 9), at(1, 10)]);
     // A booking that only touches an approved one is no overlap.
     expect((await company.call({ ...BOOKING, cpra_start_time: at(1, 15), cpra_end_time: at(1, 16), cpra_company_id: '0' })).ret).toBe(200);
     // The park's staff find it among their notices.
@@ -110,8 +117,9 @@ describe('booking', () => {
     ['a date that does not exist', { cpra_start_time: '2027-02-30 09:00', cpra_end_time: '2027-03-01 10:00' }, 400, RESOURCE_TEXT.badTime],
     ['reversed times', { cpra_start_time: at(1, 10), cpra_end_time: at(1, 9) }, 400, RESOURCE_TEXT.endBeforeStart],
     ['equal times', { cpra_end_time: at(1, 9) }, 400, RESOURCE_TEXT.endBeforeStart],
-    ['an overlap with the approved booking', { cpra_start_time: at(1, 14, 30), cpra_end_time: at(1, 15, 30) }, 409, RESOURCE_TEXT.taken],
-    ['a booking around the approved one', { cpra_start_time: at(1, 13), cpra_end_time: at(1, 16) }, 409, RESOURCE_TEXT.taken],
+    ['an overlap with the approved booking', { cpra_start_time: at(1, 16, 30), cpra_end_time: at(1, 17, 30) }, 409, RESOURCE_TEXT.taken],
+    ['a booking around the approved one', { cpra_start_time: at(1, 13), cpra_end_time: at(1, 18) }, 409, RESOURCE_TEXT.taken],
+    ['a start yesterday', { cpra_start_time: at(-1, 23, 59), cpra_end_time: at(1, 10) }, 400, RESOURCE_TEXT.beforeToday],
     ['a 16x number', { u_phone: '16800000003' }, 400, RESOURCE_TEXT.badPhone],
     ['a company text of 101 characters', { cpra_company: '企'.repeat(101) }, 400, RESOURCE_TEXT.longCompany],
     ['a remark of 501 characters', { cpra_remark: 'x'.repeat(501) }, 400, RESOURCE_TEXT.longRemark],
@@ -123,6 +131,19 @@ describe('booking', () => {
     const before = (await ownBookings()).length;
     expect(await company.call({ ...BOOKING, ...change })).toEqual({ ret, msg, data: { code: -1, msg } });
     expect(await ownBookings()).toHaveLength(before);
+  });
+
+  it("accepts a start at the park's midnight, and refuses the same application while it is pending", async () => {
+    const same = { ...BOOKING, cpr_id: '3', cpra_start_time: at(0, 0), cpra_end_time: at(0, 1) };
+    const first = await company.call(same);
+    expect(first.ret).toBe(200);
+    expect(await company.call(same)).toEqual({ ret: 409, msg: RESOURCE_TEXT.same, data: { code: -1, msg: RESOURCE_TEXT.same } });
+    // Another user may ask for the same slot; staff decide between them.
+    const other = await loggedIn(t.server, '13800000005');
+    expect((await other.call({ ...same, applicant_id: '5', u_id: '5', u_phone: '13800000005', cpra_company_id: '2' })).ret).toBe(200);
+    // Once decided, the user may ask again.
+    t.server.db.prepare("UPDATE resource_applications SET cpra_status = '2' WHERE cpra_id = ?").run((first.data as { cpra_id: number }).cpra_id);
+    expect((await company.call(same)).ret).toBe(200);
   });
 
   it('accepts 100 and 500 characters, counted as characters', async () => {

@@ -4,7 +4,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoCallers, type Device, type Json } from '../testing';
 import Database from 'better-sqlite3';
-import { MAX_SETTLEMENT_END, noticeRecordStore } from './decisions';
+import { DECISION_TEXT, MAX_SETTLEMENT_END, noticeRecordStore } from './decisions';
+import { dayStart } from '../parkClock';
+
+const DAY = 86_400;
 
 let t: Awaited<ReturnType<typeof demoCallers>>['t'];
 let callers: Record<'staff' | 'park2Staff' | 'company' | 'guest', Device>;
@@ -208,6 +211,44 @@ describe('decision keys that are the record\'s own', () => {
   });
 });
 
+describe('approving bookings of one resource', () => {
+  beforeEach(clearDecisionNotices);
+  afterAll(clearDecisionNotices);
+
+  // Pending applications of company 1 for resource 4, days from now at the given hours.
+  const pending = (from: number, to: number): string => {
+    const day = dayStart(Date.now(), 20) / 1000;
+    const r = db()
+      .prepare(
+        `INSERT INTO resource_applications (cpr_id, agency_id, applicant_id, u_id, cpra_start_time, cpra_end_time, cpra_company_id, cpra_status, created_at)
+         VALUES (4, 1, 3, 3, ?, ?, 1, '4', 0)`,
+      )
+      .run(day + from * 3600, day + to * 3600);
+    return String(r.lastInsertRowid);
+  };
+  const decide = (cpraId: string, v: string) =>
+    callers.staff.call({ service: 'App.Resource.ResourceApplyEditStatus', cpra_id: cpraId, cpra_status: v, nc_type: '1', nc_key: '161', nc_id: '1' });
+  const status = (cpraId: string) => (db().prepare('SELECT cpra_status FROM resource_applications WHERE cpra_id = ?').get(cpraId) as { cpra_status: string }).cpra_status;
+
+  it('refuses to approve one that overlaps an approved one, which stays pending; rejecting it or approving a touching one is fine', async () => {
+    const [first, overlapping, touching] = [pending(9, 11), pending(10, 12), pending(11, 12)];
+    expect((await decide(first, '1')).ret).toBe(200);
+    expect(await decide(overlapping, '1')).toEqual({ ret: 409, msg: DECISION_TEXT.overlap });
+    expect(status(overlapping)).toBe('4');
+    expect(decisionNotices()).toHaveLength(1);
+    expect((await decide(touching, '1')).ret).toBe(200);
+    expect((await decide(overlapping, '2')).ret).toBe(200);
+    expect([first, overlapping, touching].map(status)).toEqual(['1', '2', '1']);
+  });
+
+  it('of two overlapping approvals sent at once, approves one and refuses the other', async () => {
+    const pair = [pending(14, 16), pending(15, 17)];
+    const replies = await Promise.all(pair.map((id) => decide(id, '1')));
+    expect(replies.map((r) => r.ret).sort()).toEqual([200, 409]);
+    expect(pair.map(status).sort()).toEqual(['1', '4']);
+  });
+});
+
 describe('settled-in decisions and the settlement end', () => {
   const decide = (who: Device, uid: string, yz: string, extra: Record<string, string> = {}) =>
     who.call({ service: 'App.Ucenter.GetYzCompanySh', qwtid: '1', yz, yzer: who.uid, higherid: '100', quantity: '1', uid, ...extra });
@@ -250,6 +291,12 @@ describe('settled-in decisions and the settlement end', () => {
       expect((await renew('1802966400', extra)).ret).toBe(ret);
     }
     expect(end()).toBeUndefined();
+    // The park's today, with a day's slack for a phone in another zone.
+    const today = dayStart(Date.now()) / 1000;
+    for (const [eDate, ret] of [[today - 2 * DAY, 400], [today - DAY - 1, 400], [today - DAY, 200], [today, 200]]) {
+      const r = await renew(String(eDate));
+      expect([eDate - today, r.ret, r.msg]).toEqual([eDate - today, ret, ret === 200 ? '入驻时间设置成功' : '入驻结束时间不正确']);
+    }
     expect((await renew('1802966400')).ret).toBe(200);
     expect((await renew(String(MAX_SETTLEMENT_END))).ret).toBe(200);
     expect(end()).toEqual({ e_date: MAX_SETTLEMENT_END });

@@ -5,6 +5,7 @@
 // change, the decider and one notice to the record's company (else its park)
 // are written together.
 import type { DB, StoreModule } from '../db';
+import { dayStart } from '../parkClock';
 import { id, isStaffOf, oneOf, optionalId, refusing, Refused, wholeNumber, MAX_ID } from './checks';
 import { addNotice, companyUsers } from './Notice';
 import { ok, service, type ServiceDef, type SessionContext } from './types';
@@ -17,6 +18,7 @@ export const DECISION_TEXT = {
   badValue: '审核结果只能是通过或驳回',
   badNotice: '通知参数与记录不符',
   decided: '该记录已审核，请勿重复操作',
+  overlap: '该时段已有通过的预约',
   noReason: '请填写驳回原因',
   longReason: '驳回原因不能超过200个字',
   noRecord: '没有这条记录',
@@ -49,6 +51,7 @@ interface Target {
 }
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
+const DAY = 86_400;
 
 function decisionValue(text: string): Value {
   if (text !== '1' && text !== '2') throw new Refused(400, DECISION_TEXT.badValue);
@@ -195,11 +198,23 @@ const resourceDecision = service({ keys: ['cpra_id', 'cpra_status', 'nc_type', '
     const value = decisionValue(f.cpra_status);
     const due = resourceNotice(t.company, t.park);
     mustNotify(f, due);
-    if (t.state !== '4') throw new Refused(409, DECISION_TEXT.decided);
+    // The state and the overlap are read under the write lock (BEGIN IMMEDIATE) with the
+    // write: of two overlapping applications approved at once, the second finds the first.
     db.transaction(() => {
+      const a = db.prepare('SELECT cpr_id, cpra_start_time, cpra_end_time, cpra_status FROM resource_applications WHERE cpra_id = ?').get(key) as {
+        cpr_id: number;
+        cpra_start_time: number;
+        cpra_end_time: number;
+        cpra_status: string;
+      };
+      if (a.cpra_status !== '4') throw new Refused(409, DECISION_TEXT.decided);
+      const overlaps = db.prepare(
+        `SELECT 1 FROM resource_applications WHERE cpr_id = ? AND cpra_status = '1' AND cpra_id <> ? AND cpra_start_time < ? AND cpra_end_time > ?`,
+      );
+      if (value === 1 && overlaps.get(a.cpr_id, key, a.cpra_end_time, a.cpra_start_time)) throw new Refused(409, DECISION_TEXT.overlap);
       db.prepare('UPDATE resource_applications SET cpra_status = ?, decided_by = ?, decided_at = ? WHERE cpra_id = ?').run(String(value), ctx.uid, seconds(ctx.now), key);
       tell(ctx, t, due, '公共资源申请', value, 'App.Resource.ResourceApplyEditStatus', key);
-    })();
+    }).immediate();
     return ok({ cpra_id: key, cpra_status: String(value) }, DECISION_TEXT.done);
   }, false),
 );
@@ -286,6 +301,9 @@ const settlementEnd = service({ keys: ['qwtid', 'cid', 'e_date', 'uid'], session
     if (!db.prepare('SELECT 1 FROM companies WHERE cid = ? AND iid = ?').get(cid, park)) throw new Refused(404, DECISION_TEXT.noCompany);
     if (!/^[0-9]{1,11}$/.test(f.e_date) || Number(f.e_date) > MAX_SETTLEMENT_END) throw new Refused(400, DECISION_TEXT.badDate);
     const end = Number(f.e_date);
+    // The screen sends the phone's midnight of a day from today on; a day's slack
+    // lets a phone in another zone pick the park's today.
+    if (end < dayStart(ctx.now) / 1000 - DAY) throw new Refused(400, DECISION_TEXT.badDate);
     db.prepare(
       `INSERT INTO company_settlements (cid, e_date, set_by, set_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (cid) DO UPDATE SET e_date = excluded.e_date, set_by = excluded.set_by, set_at = excluded.set_at`,
