@@ -1,7 +1,7 @@
 // Demo orders of the company user 13800000003 (uid 3): every order state, one
 // order of two services, one without a picture; and one order of another user.
 import type { DB } from '../db';
-import { centsOf, createOrder, type GoodsEntry } from '../services/Order';
+import { centsOf, createOrder, type GoodsEntry } from '../services/orderBook';
 
 const DAY = 24 * 3600 * 1000;
 

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Device, testServer, type Json } from '../testing';
 import { openDatabase } from '../db';
 import { STORES } from '.';
-import { centsOf, createOrder, money, notifyPayment, ORDER_TEXT, PAYMENT_WINDOW_MS, THROUGH_TRAIN } from './Order';
+import { notifyPayment, ORDER_TEXT, PAYMENT_WINDOW_MS, THROUGH_TRAIN } from './Order';
+import { centsOf, createOrder, money } from './orderBook';
 import { instantOf } from '../parkClock';
 
 let t: Awaited<ReturnType<typeof testServer>>;

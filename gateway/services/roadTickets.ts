@@ -1,7 +1,7 @@
 // Roadshow tickets: orders in the order store of their own type, with one
 // goods entry naming the roadshow. A ticket counts once it is paid.
 import type { DB } from '../db';
-import { centsOf, createOrder, money, STATUS } from './Order';
+import { centsOf, createOrder, money, STATUS } from './orderBook';
 import type { Actor } from './parkActor';
 
 /** The order type of a roadshow ticket. */
