@@ -30,7 +30,24 @@ export const PROFILE_TEXT = {
   changed: '修改成功',
   saved: '保存成功',
   noCompany: '企业不存在',
+  futureBirthday: '生日不能晚于今天',
 } as const;
+
+const DAY = 86_400;
+/** The zone furthest ahead of UTC: its date is the latest "today" anywhere. */
+const FURTHEST_AHEAD = 14 * 3600;
+/** The largest birthday key read: ten digits, which reach well past any today. */
+const MAX_TIME = 9_999_999_999;
+
+/**
+ * The birthday sent (seconds of a date's 00:00 UTC; absent or empty for none).
+ * The caller's zone is unknown, so only a date after today in every zone is refused.
+ */
+function birthdayOf(text: string, now: number): number {
+  const birthday = wholeNumber(text, 'birthday', 0, MAX_TIME, 0);
+  if (Math.floor(birthday / DAY) > Math.floor((Math.floor(now / 1000) + FURTHEST_AHEAD) / DAY)) throw new Refused(400, PROFILE_TEXT.futureBirthday);
+  return birthday;
+}
 
 interface ProfileRow {
   uid: number;
@@ -146,7 +163,7 @@ export const profileHandlers = {
         const education = oneOf(f.education, 'education', EDUCATIONS, '');
         const politics = oneOf(f.politics_status, 'politics_status', POLITICS, '');
         const nation = oneOf(f.nation, 'nation', NATIONS, '');
-        const birthday = wholeNumber(f.birthday, 'birthday', 0, Math.floor(ctx.now / 1000), 0);
+        const birthday = birthdayOf(f.birthday, ctx.now);
         const sex = f.sex === '' ? undefined : SEXES.indexOf(oneOf(f.sex, 'sex', SEXES, '男'));
         const current = (db.prepare('SELECT picture FROM users WHERE uid = ?').get(ctx.uid) as { picture: string }).picture;
         const picture = editablePicture(ctx.gw, f.picture, current);
