@@ -104,11 +104,9 @@ describe('App.Bbs post lists', () => {
     expect(top[0]).toHaveProperty('user_touxiang');
   });
 
-  it('shows a post awaiting audit to the park staff only', async () => {
+  it('keeps a post awaiting audit out of the lists, for the park staff too', async () => {
     const title = '待审核：活动推广帖';
-    expect(listOf(await posts(guest, 'Top')).map((p) => p.title)).not.toContain(title);
-    expect(listOf(await posts(company, 'Top')).map((p) => p.title)).not.toContain(title);
-    expect(listOf(await posts(staff, 'Top')).map((p) => p.title)).toContain(title);
+    for (const d of [guest, company, staff]) expect(listOf(await posts(d, 'Top')).map((p) => p.title)).not.toContain(title);
   });
 
   it('answers a null payload past the last page', async () => {
