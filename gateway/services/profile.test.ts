@@ -125,8 +125,8 @@ describe('password change', () => {
     const other = new Device(t.server);
     expect(data(await other.login('13800000004', '123456'))).toMatchObject({ code: 1 });
     expect(data(await other.login('13800000004', '654321'))).toMatchObject({ code: 0 });
-    const lockCount = t.server.db.prepare('SELECT count FROM login_failures WHERE username = ?').get('13800000004') as { count: number } | undefined;
-    expect(lockCount?.count ?? 0).toBeLessThanOrEqual(MAX_FAILURES);
+    const tries = t.server.db.prepare('SELECT COUNT(*) AS n FROM login_tries WHERE username = ?').get('13800000004') as { n: number };
+    expect(tries.n).toBeLessThanOrEqual(MAX_FAILURES);
     expect(t.lines.join('\n')).not.toMatch(/654321|000000/);
   });
 

@@ -12,7 +12,7 @@ import { BadParam, id, oneOf, optionalId, paging, Refused, refusing, wholeNumber
 import { NATIONS } from './PublicClass';
 import { checkPassword } from './Sms';
 import { fail, ok, pictureUrl, service, uploadedPath, type Gateway } from './types';
-import { isLocked, LOGIN_TEXT, noteFailure } from './Ucenter';
+import { LOGIN_TEXT, passTry, takeTry } from './Ucenter';
 
 export const profileStore = { name: 'profiles', schema: sqlFile('./Profile.sql', import.meta.url), seed: seedCompanies };
 
@@ -184,11 +184,10 @@ export const profileHandlers = {
     const { db } = ctx.gw;
     const refuse = (ret: 400 | 403, error: string) => ({ ret, msg: error, data: { code: 0, error } });
     const user = db.prepare('SELECT username, password_hash FROM users WHERE uid = ?').get(ctx.uid) as { username: string; password_hash: string };
-    if (isLocked(db, user.username, ctx.now)) return refuse(403, LOGIN_TEXT.locked);
-    if (!(await verifyPassword(f.oldpwd, user.password_hash))) {
-      noteFailure(db, user.username, ctx.now);
-      return refuse(403, PROFILE_TEXT.wrongPassword);
-    }
+    const attempt = takeTry(db, user.username, ctx.imei, ctx.now);
+    if (!attempt) return refuse(403, LOGIN_TEXT.locked);
+    if (!(await verifyPassword(f.oldpwd, user.password_hash))) return refuse(403, PROFILE_TEXT.wrongPassword);
+    passTry(db, user.username, ctx.imei, attempt, ctx.now);
     const bad = checkPassword(f.newpwd);
     if (bad) return refuse(400, bad);
     const hash = await hashPassword(f.newpwd);
