@@ -14,6 +14,13 @@ export interface StoreModule {
   /** SQL text of CREATE ... IF NOT EXISTS statements. */
   schema?: string;
   seed?: (db: DB) => void;
+  /**
+   * Brings a database file made by an older version to this one's shape:
+   * run at every open before the schemas, outside any transaction and with
+   * foreign keys still off, so that a table can be rebuilt without its
+   * cascades firing. It checks the file itself and does nothing when current.
+   */
+  migrate?: (db: DB) => void;
 }
 
 /** Reads an SQL file that sits beside the module given by `base` (its import.meta.url). */
@@ -30,9 +37,11 @@ export const coreStore: StoreModule = {
 export function openDatabase(path: string, modules: readonly StoreModule[]): DB {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
-  db.pragma('foreign_keys = ON');
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   const all = [coreStore, ...modules];
+  db.pragma('foreign_keys = OFF');
+  for (const m of all) m.migrate?.(db);
+  db.pragma('foreign_keys = ON');
   for (const m of all) if (m.schema) db.exec(m.schema);
   const applied = db.prepare('SELECT 1 FROM seeds WHERE name = ?');
   const mark = db.prepare('INSERT INTO seeds (name, applied_at) VALUES (?, ?)');

@@ -6,9 +6,32 @@ const R = 8;
 const P = 1;
 const KEY_LEN = 32;
 
+// scrypt runs on Node's thread pool, which file reads share: at most two run at
+// once, so that a flood of logins leaves threads for static files and other
+// calls; the rest wait in turn.
+export const MAX_SCRYPT_AT_ONCE = 2;
+let running = 0;
+const waiting: Array<() => void> = [];
+
+async function inTurn<T>(run: () => Promise<T>): Promise<T> {
+  if (running < MAX_SCRYPT_AT_ONCE) running++;
+  else await new Promise<void>((go) => waiting.push(go));
+  try {
+    return await run();
+  } finally {
+    // The slot passes straight to the next in line.
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
+}
+
 function derive(password: string, salt: Buffer, opts: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, KEY_LEN, opts, (err, key) => (err ? reject(err) : resolve(key))),
+  return inTurn(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scrypt(password.normalize('NFC'), salt, KEY_LEN, opts, (err, key) => (err ? reject(err) : resolve(key))),
+      ),
   );
 }
 

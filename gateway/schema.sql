@@ -66,12 +66,6 @@ CREATE TABLE IF NOT EXISTS sessions (
 );
 CREATE INDEX IF NOT EXISTS sessions_uid ON sessions(uid) WHERE ended_at IS NULL;
 
-CREATE TABLE IF NOT EXISTS login_failures (
-  username TEXT PRIMARY KEY,
-  count INTEGER NOT NULL,
-  first_at INTEGER NOT NULL
-);
-
 -- Stored pictures of the image-upload endpoint; the files sit under <dataDir>/uploads/.
 CREATE TABLE IF NOT EXISTS uploads (
   name TEXT PRIMARY KEY,              -- <32 hex>.<ext>

@@ -1,7 +1,9 @@
+// The session services: login and its lock, push binding, version check, SMS code and password reset.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MAX_SENDS_PER_DAY, MAX_WRONG_TRIES, CODE_TTL, SEND_INTERVAL } from './services/Sms';
-import { FAILURE_WINDOW, MAX_FAILURES } from './services/Ucenter';
-import { Device, testServer } from './testing';
+import { Device, testServer, type Json } from './testing';
+import { PROFILE_TEXT } from './services/profile';
+import { FAILURE_WINDOW, LOGIN_TEXT, MAX_FAILURES } from './services/Ucenter';
 
 let t: Awaited<ReturnType<typeof testServer>>;
 beforeAll(async () => {
@@ -14,6 +16,13 @@ afterEach(() => {
 
 const login = (d: Device, username: string, password: string) =>
   d.call({ service: 'App.Ucenter.Login', username, password, type_id: '2', ip: '127.0.0.1' });
+const msgOf = (r: Json) => (r.data as { msg?: string; error?: string }).msg ?? (r.data as { error?: string }).error;
+const tally = (replies: Json[]) => {
+  const counts: Record<string, number> = {};
+  for (const r of replies) counts[String(msgOf(r))] = (counts[String(msgOf(r))] ?? 0) + 1;
+  return counts;
+};
+const tries = (username: string) => (t.server.db.prepare('SELECT COUNT(*) AS n FROM login_tries WHERE username = ?').get(username) as { n: number }).n;
 
 describe('App.Ucenter.Login', () => {
   it.each([
@@ -58,16 +67,60 @@ describe('App.Ucenter.Login', () => {
     expect(await login(d, '', '')).toEqual(refused);
   });
 
-  it('locks a number after repeated failures, for a while', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+  it('of 300 wrong tries sent at once compares five, and a right password after them is locked out too', async () => {
     const d = new Device(t.server);
-    for (let i = 0; i < MAX_FAILURES; i++) await login(d, '13800000004', 'wrong-one');
-    const locked = await login(d, '13800000004', '123456');
-    expect(locked.data).toEqual({ code: 1, msg: '登录失败次数过多,请15分钟后再试' });
+    const replies = await Promise.all(Array.from({ length: 300 }, () => login(d, '13800000005', 'wrong-one')));
+    expect(tally(replies)).toEqual({ [LOGIN_TEXT.refused]: MAX_FAILURES, [LOGIN_TEXT.locked]: 300 - MAX_FAILURES });
+    expect((await login(d, '13800000005', '123456')).data).toEqual({ code: 1, msg: LOGIN_TEXT.locked });
+    expect((await login(new Device(t.server), '13800000005', '123456')).data).toMatchObject({ msg: LOGIN_TEXT.locked });
+    expect(tries('13800000005')).toBe(MAX_FAILURES);
+    // Nothing of a login was started on the device.
+    const device = t.server.db.prepare('SELECT pending_uid FROM devices WHERE imei = ?').get(d.imei) as { pending_uid: number | null } | undefined;
+    expect(device?.pending_uid ?? null).toBeNull();
     // Other numbers are not affected.
     expect((await login(d, '13800000003', '123456')).data).toMatchObject({ code: 0 });
-    vi.setSystemTime(Date.now() + FAILURE_WINDOW + 1000);
-    expect((await login(d, '13800000004', '123456')).data).toMatchObject({ code: 0 });
+  });
+
+  it('a device that has logged in before is locked only by its own failed tries', async () => {
+    const owner = new Device(t.server);
+    expect((await login(owner, '13800000006', '123456')).data).toMatchObject({ code: 0 });
+    const strangers = [new Device(t.server), new Device(t.server)];
+    await Promise.all(Array.from({ length: 40 }, (_, i) => login(strangers[i % 2]!, '13800000006', 'guess' + i)));
+    for (const s of strangers) expect((await login(s, '13800000006', '123456')).data).toMatchObject({ msg: LOGIN_TEXT.locked });
+    expect((await login(owner, '13800000006', '123456')).data).toMatchObject({ code: 0 });
+    // Its own failures count; a right password before the fifth forgets them.
+    for (let i = 0; i < MAX_FAILURES - 1; i++) await login(owner, '13800000006', 'typo');
+    expect((await login(owner, '13800000006', '123456')).data).toMatchObject({ code: 0 });
+    const own = await Promise.all(Array.from({ length: 20 }, () => login(owner, '13800000006', 'typo')));
+    expect(tally(own)[LOGIN_TEXT.refused]).toBe(MAX_FAILURES);
+    expect((await login(owner, '13800000006', '123456')).data).toMatchObject({ msg: LOGIN_TEXT.locked });
+  });
+
+  it('the other devices share one lock for 15 minutes: at most 20 failed tries an hour', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const start = Date.now();
+    let compared = 0;
+    for (let minute = 0; minute < 60; minute++) {
+      vi.setSystemTime(start + minute * 60_000);
+      const replies = await Promise.all(Array.from({ length: 5 }, () => login(new Device(t.server), '13800000007', 'guess')));
+      compared += replies.filter((r) => msgOf(r) === LOGIN_TEXT.refused).length;
+    }
+    expect(compared).toBe(20);
+    vi.setSystemTime(start + 59 * 60_000 + FAILURE_WINDOW);
+    expect((await login(new Device(t.server), '13800000007', '123456')).data).toMatchObject({ code: 0 });
+  });
+});
+
+describe('App.Ucenter.ModifyPwd', () => {
+  it('counts a wrong old password before comparing it: of 50 at once five are compared, then the right one is locked out', async () => {
+    const d = new Device(t.server);
+    await d.login('13800000008', '123456');
+    const change = (oldpwd: string) => d.call({ service: 'App.Ucenter.ModifyPwd', oldpwd, newpwd: '654321' });
+    const replies = await Promise.all(Array.from({ length: 50 }, () => change('wrong1')));
+    expect(tally(replies)).toEqual({ [PROFILE_TEXT.wrongPassword]: MAX_FAILURES, [LOGIN_TEXT.locked]: 50 - MAX_FAILURES });
+    expect(await change('123456')).toMatchObject({ ret: 403, data: { code: 0, error: LOGIN_TEXT.locked } });
+    // Its own device's lock: the number still logs in elsewhere.
+    expect((await login(new Device(t.server), '13800000008', '123456')).data).toMatchObject({ code: 0 });
   });
 });
 

@@ -18,8 +18,10 @@ CREATE TABLE IF NOT EXISTS bbs_boards (
   sort INTEGER NOT NULL DEFAULT 0
 );
 
+-- Post and reply ids are never handed out twice, so that a reply, vote or
+-- report meant for a deleted post cannot land on a later one.
 CREATE TABLE IF NOT EXISTS bbs_posts (
-  aid INTEGER PRIMARY KEY,
+  aid INTEGER PRIMARY KEY AUTOINCREMENT,
   oid INTEGER NOT NULL REFERENCES bbs_boards(oid),
   qwtid INTEGER NOT NULL REFERENCES parks(iid),
   uid INTEGER NOT NULL REFERENCES users(uid),   -- the author
@@ -41,7 +43,7 @@ CREATE INDEX IF NOT EXISTS bbs_posts_author ON bbs_posts(uid, posttime);
 
 -- Replies in three levels: level 1 answers the post, 2 a level-1 reply, 3 a level-2 one.
 CREATE TABLE IF NOT EXISTS bbs_replies (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   aid INTEGER NOT NULL REFERENCES bbs_posts(aid) ON DELETE CASCADE,
   parent_id INTEGER REFERENCES bbs_replies(id) ON DELETE CASCADE,
   level INTEGER NOT NULL,

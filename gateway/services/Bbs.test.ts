@@ -1,7 +1,7 @@
 // The forum's services: who may write what, the checks on every key, and the
 // shapes the forum screens read.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoCallers, type Device, type Json } from '../testing';
+import { demoCallers, loggedIn, type Device, type Json } from '../testing';
 import { FORUM_SEED } from '../seed/forum';
 import { BBS_TEXT } from './Bbs';
 
@@ -85,6 +85,81 @@ describe('reading', () => {
     expect(mine.every((p) => p.uid === 3)).toBe(true);
     expect(list(await board1(company, { oid: '', author: 'x', page: '2', rows: '10' }))).toHaveLength(2);
     expect(list(await board1(guest, { author: '周晓岚' }))).toEqual([]);
+  });
+});
+
+describe('integrity', () => {
+  const newPost = (d: Device, fields: Record<string, string> = {}) =>
+    d.call({ service: 'App.Bbs.AddPostInfo', title: '新帖', description: '正文', username: '', uid: '', oid: '1', type: '1', qwtid: '1', author: '', yz: '1', picurl: '', ip: '', ...fields });
+  const report = (d: Device, aid: string) => d.call({ service: 'App.Bbs.AddBlack', uid: '', username: '', aid, qwt_id: '1', message: '广告', status: '1', yz: '1' });
+  const rowsFor = (aid: number) =>
+    t.server.db.prepare('SELECT (SELECT COUNT(*) FROM bbs_replies WHERE aid = ?) + (SELECT COUNT(*) FROM bbs_reports WHERE aid = ?) AS n').get(aid, aid) as { n: number };
+
+  it('post, delete, post again: a new id; a reply or report to the deleted one lands nowhere', async () => {
+    const first = data(await newPost(company)).aid as number;
+    expect((await company.call({ service: 'App.Bbs.DelPostInfo', aid: String(first), postuser: '', oid: '1' })).ret).toBe(200);
+    const second = data(await newPost(company)).aid as number;
+    expect(second).toBeGreaterThan(first);
+    expect(await comment(company, { aid: String(first) })).toMatchObject({ ret: 404, msg: BBS_TEXT.noPost, data: { code: -1 } });
+    expect(await report(company, String(first))).toMatchObject({ ret: 404, data: { code: 0, error: BBS_TEXT.noPost } });
+    expect([rowsFor(first).n, rowsFor(second).n]).toEqual([0, 0]);
+    expect(data(await post(guest, second)).info).toMatchObject({ comments: 0 });
+  });
+
+  it('a post awaiting audit: in no list for staff or anyone, opened by its author only, taking no reply, vote or sign-up', async () => {
+    const author = await loggedIn(t.server, '13800000005');
+    const aid = (t.server.db.prepare("SELECT aid FROM bbs_posts WHERE yz = 3 AND qwtid = 1").get() as { aid: number }).aid;
+    const lists = (d: Device) => [
+      ...['posttime', 'hits', 'goodpostList'].map((order_by) => board1(d, { oid: '2', order_by })),
+      board1(d, { oid: '', author: 'x' }),
+      ...['HotPostList', 'TopPostList', 'GoodPostList'].map((kind) =>
+        d.call({ service: `App.Bbs.${kind}`, page: '1', rows: '100', order_type: '1', order_by: 'posttime', qwtid: '1', oid: '' }),
+      ),
+    ];
+    for (const d of [guest, company, staff, author]) {
+      for (const r of await Promise.all(lists(d))) expect(((r.data as { list?: Array<{ aid: number }> } | null)?.list ?? []).map((p) => p.aid)).not.toContain(aid);
+    }
+    expect(data(await post(author, aid)).info).toMatchObject({ aid, uid: 5 });
+    for (const d of [guest, company, staff]) expect(await post(d, aid)).toMatchObject({ ret: 404, msg: BBS_TEXT.noPost });
+    expect((await replies(staff, aid)).ret).toBe(404);
+    expect(await comment(author, { aid: String(aid) })).toMatchObject({ ret: 409, msg: BBS_TEXT.pending });
+    expect(await author.call({ service: 'App.Bbs.AddBaoming', uid: '', username: '', aid: String(aid), content: '' })).toMatchObject({ ret: 409, data: { code: 0 } });
+    expect(await comment(staff, { aid: String(aid) })).toMatchObject({ ret: 404 });
+    expect(rowsFor(aid).n).toBe(0);
+  });
+
+  it('writes only into boards of the writer\'s parks; reads stay open', async () => {
+    const park2Post = (t.server.db.prepare('SELECT aid FROM bbs_posts WHERE qwtid = 2 AND yz = 1 ORDER BY aid LIMIT 1').get() as { aid: number }).aid;
+    const before = t.server.db.prepare('SELECT (SELECT COUNT(*) FROM bbs_posts) AS p, (SELECT COUNT(*) FROM bbs_follows) AS f').get();
+    const refusedText = { ret: 403, msg: BBS_TEXT.otherPark };
+    expect(await newPost(company, { oid: '4', qwtid: '2' })).toMatchObject({ ...refusedText, data: { code: -1 } });
+    expect(await comment(company, { aid: String(park2Post), qwtid: '2' })).toMatchObject(refusedText);
+    expect(await report(company, String(park2Post))).toMatchObject({ ...refusedText, data: { code: 0, error: BBS_TEXT.otherPark } });
+    expect(await company.call({ service: 'App.Bbs.AddVote', vid: '1', uid: '', aid: String(park2Post) })).toMatchObject(refusedText);
+    expect(await company.call({ service: 'App.Bbs.AddBaoming', uid: '', username: '', aid: String(park2Post), content: '' })).toMatchObject(refusedText);
+    expect(await company.call({ service: 'App.Bbs.AddSonClassCollection', uid: '', oid: '4' })).toMatchObject({ ...refusedText, data: { code: 400 } });
+    const applicant = await loggedIn(t.server, '13900000101');
+    expect(await newPost(applicant)).toMatchObject(refusedText);
+    expect(rowsFor(park2Post).n).toBe(0);
+    expect(t.server.db.prepare('SELECT (SELECT COUNT(*) FROM bbs_posts) AS p, (SELECT COUNT(*) FROM bbs_follows) AS f').get()).toEqual(before);
+    expect((await post(company, park2Post)).ret).toBe(200);
+    expect(list(await board1(company, { oid: '4', qwtid: '2' })).length).toBeGreaterThan(0);
+    // Staff of both parks write in either.
+    expect(await comment(staff, { aid: String(park2Post), qwtid: '2' })).toMatchObject({ ret: 200, data: { code: 1 } });
+  });
+
+  it('counts the limits in characters, an emoji being one', async () => {
+    const emoji = '😀';
+    const made = await newPost(company, { title: emoji.repeat(30), description: emoji.repeat(5000) });
+    expect(made.ret).toBe(200);
+    const aid = String(data(made).aid);
+    expect(await newPost(company, { title: emoji.repeat(31) })).toMatchObject({ ret: 400, msg: BBS_TEXT.titleLong });
+    expect(await newPost(company, { description: emoji.repeat(5001) })).toMatchObject({ ret: 400, msg: BBS_TEXT.bodyLong });
+    expect((await comment(company, { aid, content: emoji.repeat(500) })).ret).toBe(200);
+    expect(await comment(company, { aid, content: emoji.repeat(501) })).toMatchObject({ ret: 400, msg: BBS_TEXT.replyLong });
+    const reportOf = (message: string) => company.call({ service: 'App.Bbs.AddBlack', uid: '', username: '', aid, qwt_id: '1', message, status: '1', yz: '1' });
+    expect((await reportOf(emoji.repeat(200))).ret).toBe(200);
+    expect((await reportOf(emoji.repeat(201))).ret).toBe(400);
   });
 });
 

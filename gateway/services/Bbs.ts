@@ -17,20 +17,55 @@ import {
   paging,
   Refused,
   refusing,
-  staffParks,
-  visible,
   wholeNumber,
   type Condition,
 } from './checks';
 import { ok, pictureUrl, service, uploadedPath, type Gateway, type Reply } from './types';
 
+const SCHEMA = sqlFile('./Bbs.sql', import.meta.url);
+
+/** The tables whose ids are never reused; a file made before that rule gets them rebuilt once. */
+const UNREUSED_IDS = ['bbs_posts', 'bbs_replies'] as const;
+
+function columnsOf(db: DB, table: string): string[] {
+  return (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).map((c) => c.name);
+}
+
+// Rebuilt under the schema's own definition, rows, ids and everything that
+// points at them kept: the old table is renamed away without touching the
+// references of the others (foreign keys are off while migrating), the new one
+// made and filled, the old one dropped. Its indexes come back with the schema.
+function migrateIds(db: DB): void {
+  const stale = UNREUSED_IDS.filter((t) => {
+    const row = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").get(t) as { sql: string } | undefined;
+    return row !== undefined && !/\bAUTOINCREMENT\b/i.test(row.sql);
+  });
+  if (!stale.length) return;
+  db.pragma('legacy_alter_table = ON');
+  try {
+    db.transaction(() => {
+      for (const t of stale) db.exec(`ALTER TABLE ${t} RENAME TO ${t}_before_ids`);
+      db.exec(SCHEMA);
+      for (const t of stale) {
+        const kept = columnsOf(db, `${t}_before_ids`).filter((c) => columnsOf(db, t).includes(c)).join(', ');
+        db.exec(`INSERT INTO ${t} (${kept}) SELECT ${kept} FROM ${t}_before_ids ORDER BY rowid`);
+        db.exec(`DROP TABLE ${t}_before_ids`);
+      }
+      if ((db.pragma('foreign_key_check') as unknown[]).length) throw new Error('forum ids: the rebuilt tables lost a reference');
+    })();
+  } finally {
+    db.pragma('legacy_alter_table = OFF');
+  }
+}
+
 export const store = {
   name: 'forum',
-  schema: sqlFile('./Bbs.sql', import.meta.url),
+  schema: SCHEMA,
   seed(db: DB) {
     seedForum(db);
     seedForumActivity(db);
   },
+  migrate: migrateIds,
 };
 
 /** Post levels. */
@@ -69,6 +104,8 @@ export const BBS_TEXT = {
   unfollowed: '已取消关注',
   notFollowing: '您还没有关注该版块',
   reported: '举报成功',
+  pending: '该帖子正在审核中',
+  otherPark: '只能在本园区的论坛发言',
 } as const;
 
 export interface PostRow {
@@ -112,10 +149,8 @@ const KIND_WHERE: Readonly<Record<Kind, Condition>> = {
   good: ['p.levels = ?', LEVEL.elite],
 };
 
-/** The visibility of posts to the caller: approved, or in a park the caller is staff of. */
-function seen(db: DB, uid: number | null): Condition {
-  return visible(staffParks(db, uid), 'p.yz', 'p.qwtid');
-}
+/** What the lists show, to staff as to everyone: approved posts only (no screen audits posts). */
+const APPROVED: Condition = ['CAST(p.yz AS INTEGER) = 1'];
 
 // `order_type` 1 (or absent) newest first, 0 oldest first; only the posting
 // time may be named. Past the last page the payload is null.
@@ -127,7 +162,7 @@ function kindList(kind: Kind) {
       orderBy(f.order_by);
       const dir = direction(String(oneOf(f.order_type, 'order_type', [0, 1], 1)));
       const { limit, offset } = paging(f.page, f.rows, { page: 'page', rows: 'rows' });
-      const where: Condition[] = [['p.qwtid = ?', park], KIND_WHERE[kind], seen(ctx.gw.db, ctx.uid)];
+      const where: Condition[] = [['p.qwtid = ?', park], KIND_WHERE[kind], APPROVED];
       if (board) where.push(['p.oid = ?', board]);
       const rows = pageOf<PostRow>(ctx.gw.db, { select: POST_SELECT, from: POST_FROM, where, time: 'p.posttime', key: 'p.aid', dir, limit, offset });
       if (!rows.length) return ok(null);
@@ -145,17 +180,32 @@ const SORTS = {
 
 // ---- reads -------------------------------------------------------------------
 
-function findPost(db: DB, aid: number, uid: number | null): (PostRow & { uid: number; type: number; qwtid: number }) | undefined {
-  const [cond, ...args] = seen(db, uid);
-  return db.prepare(`SELECT ${POST_SELECT}, p.qwtid FROM ${POST_FROM} WHERE p.aid = ? AND ${cond}`).get(aid, ...args) as
-    | (PostRow & { uid: number; type: number; qwtid: number })
-    | undefined;
+type FoundPost = PostRow & { uid: number; type: number; qwtid: number; yz: number };
+
+/** An approved post, or one of the caller's own awaiting audit. */
+function findPost(db: DB, aid: number, uid: number | null): FoundPost | undefined {
+  return db
+    .prepare(`SELECT ${POST_SELECT}, p.qwtid, CAST(p.yz AS INTEGER) AS yz FROM ${POST_FROM} WHERE p.aid = ? AND (CAST(p.yz AS INTEGER) = 1 OR p.uid = ?)`)
+    .get(aid, uid ?? 0) as FoundPost | undefined;
 }
 
 /** The post the call names, seen by the caller; 404 when there is none. */
-function postOf(db: DB, aidText: string, uid: number | null) {
+function postOf(db: DB, aidText: string, uid: number | null): FoundPost {
   const post = findPost(db, id(aidText, 'aid'), uid);
   if (!post) throw new Refused(404, BBS_TEXT.noPost);
+  return post;
+}
+
+/** Refuses (403) a write into a park the writer does not belong to. */
+function requireOwnPark(db: DB, uid: number, park: number): void {
+  if (!db.prepare('SELECT 1 FROM user_parks WHERE uid = ? AND iid = ?').get(uid, park)) throw new Refused(403, BBS_TEXT.otherPark);
+}
+
+/** The post a reply, vote, sign-up or report is for: approved, in one of the writer's parks. */
+function writablePost(db: DB, aidText: string, uid: number): FoundPost {
+  const post = postOf(db, aidText, uid);
+  if (post.yz !== 1) throw new Refused(409, BBS_TEXT.pending);
+  requireOwnPark(db, uid, post.qwtid);
   return post;
 }
 
@@ -222,8 +272,8 @@ function coded(run: () => Reply, failCode: 0 | 400 = 0): Reply {
   return refusing(run, (msg) => ({ code: failCode, error: msg }));
 }
 
-/** The length of a text the way the screens count it (UTF-16 units, blanks included). */
-const len = (s: string) => s.length;
+/** The length of a text in characters (code points, blanks included), as the screens count it. */
+const len = (s: string) => [...s].length;
 
 /**
  * The pictures of a new post: each one of this stand-in's own uploads, at
@@ -261,7 +311,7 @@ export const handlers = {
         const dir = direction(String(oneOf(f.order_type, 'order_type', [0, 1], 1)));
         oneOf(f.yz, 'yz', [0, 1, 2, 3], 1);
         const { limit, offset } = paging(f.page, f.rows, { page: 'page', rows: 'rows' });
-        const where: Condition[] = [['p.qwtid = ?', park], seen(db, ctx.uid)];
+        const where: Condition[] = [['p.qwtid = ?', park], APPROVED];
         if (board) where.push(['p.oid = ?', board]);
         if (sort.where) where.push(sort.where);
         if (f.author !== '') {
@@ -281,7 +331,7 @@ export const handlers = {
       db.prepare('UPDATE bbs_posts SET hits = hits + 1 WHERE aid = ?').run(post.aid);
       const vote = ctx.uid === null ? undefined : (db.prepare('SELECT vid FROM bbs_votes WHERE aid = ? AND uid = ?').get(post.aid, ctx.uid) as { vid: number } | undefined);
       const applied = ctx.uid !== null && !!db.prepare('SELECT 1 FROM bbs_signups WHERE aid = ? AND uid = ?').get(post.aid, ctx.uid);
-      const { qwtid: _park, ...row } = post;
+      const { qwtid: _park, yz: _yz, ...row } = post;
       const info: Record<string, unknown> = {
         ...postOut(ctx.gw, row),
         hits: post.hits + 1,
@@ -380,6 +430,7 @@ export const handlers = {
   AddSonClassCollection: service({ keys: ['uid', 'oid'], session: true }, (f, ctx) =>
     coded(() => {
       const board = boardOf(ctx.gw.db, f.oid);
+      requireOwnPark(ctx.gw.db, ctx.uid, board.qwtid);
       const put = ctx.gw.db.prepare('INSERT OR IGNORE INTO bbs_follows (uid, oid, created_at) VALUES (?, ?, ?)').run(ctx.uid, board.oid, ctx.now);
       if (!put.changes) throw new Refused(409, BBS_TEXT.followedAlready);
       return ok({ code: 1, info: BBS_TEXT.followed });
@@ -399,7 +450,7 @@ export const handlers = {
   AddCommentInfo: service({ keys: ['uid', 'username', 'aid', 'content', 'status', 'yz', 'qwtid', 'replyid'], session: true }, (f, ctx) =>
     refusing(() => {
       const db = ctx.gw.db;
-      const post = postOf(db, f.aid, ctx.uid);
+      const post = writablePost(db, f.aid, ctx.uid);
       const content = f.content.trim();
       if (content === '') throw new Refused(400, BBS_TEXT.replyEmpty);
       if (len(content) > LIMITS.reply) throw new Refused(400, BBS_TEXT.replyLong);
@@ -427,7 +478,7 @@ export const handlers = {
   AddBlack: service({ keys: ['uid', 'username', 'aid', 'qwt_id', 'message', 'status', 'yz'], session: true }, (f, ctx) =>
     coded(() => {
       const db = ctx.gw.db;
-      const post = postOf(db, f.aid, ctx.uid);
+      const post = writablePost(db, f.aid, ctx.uid);
       if (len(f.message) > LIMITS.report) throw new Refused(400, BBS_TEXT.reportLong);
       const status = oneOf(f.status, 'status', [1, 2], 1);
       db.prepare('INSERT INTO bbs_reports (aid, uid, qwtid, message, status, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
@@ -445,7 +496,7 @@ export const handlers = {
   AddVote: service({ keys: ['vid', 'uid', 'aid'], session: true }, (f, ctx) =>
     coded(() => {
       const db = ctx.gw.db;
-      const post = postOf(db, f.aid, ctx.uid);
+      const post = writablePost(db, f.aid, ctx.uid);
       if (post.type !== TYPE.vote) throw new Refused(409, BBS_TEXT.notVote);
       const vid = wholeNumber(f.vid, 'vid', 0, 999_999_999, 0);
       if (!voteOptions(db, post.aid).some((o) => o.vid === vid)) throw new Refused(400, BBS_TEXT.chooseOption);
@@ -458,11 +509,11 @@ export const handlers = {
   AddBaoming: service({ keys: ['uid', 'username', 'aid', 'content'], session: true }, (f, ctx) =>
     coded(() => {
       const db = ctx.gw.db;
-      const post = postOf(db, f.aid, ctx.uid);
+      const post = writablePost(db, f.aid, ctx.uid);
       if (post.type !== TYPE.signup) throw new Refused(409, BBS_TEXT.notSignup);
       const put = db
         .prepare('INSERT OR IGNORE INTO bbs_signups (aid, uid, content, posttime) VALUES (?, ?, ?, ?)')
-        .run(post.aid, ctx.uid, f.content.slice(0, 50), nowSec(ctx.now));
+        .run(post.aid, ctx.uid, [...f.content].slice(0, 50).join(''), nowSec(ctx.now));
       if (!put.changes) throw new Refused(409, BBS_TEXT.signedUp);
       return ok({ code: 1, error: '' });
     }),
@@ -477,6 +528,7 @@ export const handlers = {
         const park = id(f.qwtid, 'qwtid');
         const board = boardOf(db, f.oid);
         if (board.qwtid !== park) throw new BadParam('oid');
+        requireOwnPark(db, ctx.uid, park);
         oneOf(f.type, 'type', [TYPE.ordinary], TYPE.ordinary);
         if (len(f.title) === 0) throw new Refused(400, BBS_TEXT.titleEmpty);
         if (len(f.title) > LIMITS.title) throw new Refused(400, BBS_TEXT.titleLong);

@@ -17,6 +17,7 @@ CREATE TABLE IF NOT EXISTS ganhuo (
   author TEXT NOT NULL DEFAULT '',
   msg TEXT NOT NULL DEFAULT '',
   info TEXT NOT NULL DEFAULT '',     -- HTML
+  plain TEXT NOT NULL DEFAULT '',    -- the text of `info` as readers see it, for the search
   audit_status NOT NULL CHECK (audit_status IN (1, 2, 3, '1', '2', '3'))
 );
 CREATE INDEX IF NOT EXISTS ganhuo_type_time ON ganhuo(type, post_time);

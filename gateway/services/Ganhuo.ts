@@ -1,12 +1,49 @@
 // App.Ganhuo: practical articles by channel, their search and one article.
 // Open to guests, who see approved articles only; staff of a park also see
 // its articles in the other audit states.
-import { sqlFile, type DB } from '../db';
+import { sqlFile, type DB, type StoreModule } from '../db';
 import { seedGanhuo } from '../seed/information';
 import { auditFilter, BadParam, id, isStaffOf, optionalId, pageOf, paging, refusing, Refused, sortMode, staffParks, unset, visible, type Condition } from './checks';
 import { htmlPictureUrls, ok, pictureUrl, service } from './types';
 
 export const store = { name: 'ganhuo', schema: sqlFile('./Ganhuo.sql', import.meta.url), seed: (db: DB) => seedGanhuo(db) };
+
+// Tags that start a new line where a reader sees them; other tags join their text.
+const BREAKING_TAG = /<\/?(?:p|div|br|hr|h[1-6]|li|ul|ol|dl|dt|dd|table|tr|td|th|blockquote|pre|section|article|figure|figcaption)\b[^>]*>/gi;
+const ENTITIES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
+
+function codePoint(n: number, whole: string): string {
+  return Number.isInteger(n) && n > 0 && n <= 0x10ffff && (n < 0xd800 || n > 0xdfff) ? String.fromCodePoint(n) : whole;
+}
+
+/** The text of an article's HTML as its reader sees it: no markup, comments, scripts or styles; entities read. */
+export function articleText(html: string): string {
+  return html
+    .replace(/<!--[\s\S]*?(?:-->|$)/g, '')
+    .replace(/<(script|style)\b[\s\S]*?(?:<\/\1\s*>|$)/gi, '')
+    .replace(BREAKING_TAG, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(?:#(\d{1,7})|#x([0-9a-f]{1,6})|([a-z]+));/gi, (whole, dec?: string, hex?: string, name?: string) => {
+      if (dec) return codePoint(Number(dec), whole);
+      if (hex) return codePoint(parseInt(hex, 16), whole);
+      return ENTITIES[name!.toLowerCase()] ?? whole;
+    });
+}
+
+/**
+ * The search text of the articles, filled from their HTML once per database:
+ * after the demo rows of a new one, and for one made before the text was kept
+ * (which gets its column here).
+ */
+export const textStore: StoreModule = {
+  name: 'ganhuo-plain',
+  seed: (db) => {
+    const have = (db.prepare('PRAGMA table_info(ganhuo)').all() as Array<{ name: string }>).some((c) => c.name === 'plain');
+    if (!have) db.exec("ALTER TABLE ganhuo ADD COLUMN plain TEXT NOT NULL DEFAULT ''");
+    const put = db.prepare('UPDATE ganhuo SET plain = ? WHERE id = ?');
+    for (const row of db.prepare('SELECT id, info FROM ganhuo').all() as Array<{ id: number; info: string }>) put.run(articleText(row.info), row.id);
+  },
+};
 
 export const GANHUO_TEXT = { noArticle: '没有这篇文章', notApproved: '该内容尚未通过审核' } as const;
 
@@ -24,7 +61,7 @@ export const handlers = {
   /**
    * One page of articles, by channel, park and audit status, newest first
    * unless `sort_mode` says otherwise; `keyword` is matched as a literal
-   * piece of the title or the body.
+   * piece of the title or of the body's text, never of its markup.
    */
   Ganhuo_list: service({ keys: ['keyword', 'nowpage', 'percount', 'sort_mode', 'audit_status', 'type', 'organ_id'], session: false }, (f, ctx) =>
     refusing(() => {
@@ -40,7 +77,7 @@ export const handlers = {
       if (type) where.push(['g.type = ?', type]);
       if (park) where.push(['g.organ_id = ?', park]);
       if (status) where.push(['CAST(g.audit_status AS INTEGER) = ?', status]);
-      if (f.keyword !== '') where.push(['(instr(g.title, ?) > 0 OR instr(g.info, ?) > 0)', f.keyword, f.keyword]);
+      if (f.keyword !== '') where.push(['(instr(g.title, ?) > 0 OR instr(g.plain, ?) > 0)', f.keyword, f.keyword]);
       where.push(visible(staff, 'g.audit_status', 'g.organ_id'));
       const rows = pageOf<Row>(db, {
         select: 'g.id, g.type, g.organ_id, g.title, g.img, g.clicks, g.post_time, g.author, g.msg, g.audit_status',

@@ -1,3 +1,24 @@
+-- The login lock: every password check of a number is counted here before the
+-- password is compared, and a right one takes its try back. `imei` is the
+-- device's for a device that has logged in to the number before, which keeps
+-- a lock of its own; '' for the tries that all other devices share.
+CREATE TABLE IF NOT EXISTS login_tries (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL,
+  imei TEXT NOT NULL,
+  at INTEGER NOT NULL                 -- ms
+);
+CREATE INDEX IF NOT EXISTS login_tries_scope ON login_tries(username, imei, at);
+CREATE INDEX IF NOT EXISTS login_tries_at ON login_tries(at);
+
+-- The devices on which a number has logged in.
+CREATE TABLE IF NOT EXISTS login_devices (
+  username TEXT NOT NULL,
+  imei TEXT NOT NULL,
+  last_at INTEGER NOT NULL,           -- ms
+  PRIMARY KEY (username, imei)
+);
+
 -- Applications to settle in a park: one per applicant and park. `status`
 -- keeps the number or text it was written as.
 CREATE TABLE IF NOT EXISTS company_joins (

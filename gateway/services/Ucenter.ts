@@ -25,7 +25,11 @@ export const LOGIN_TEXT = {
   locked: '登录失败次数过多,请15分钟后再试',
 } as const;
 
-/** Failed logins per number before it is locked, and the window they count in. */
+/**
+ * Failed tries of a device (or of the other devices together) before the
+ * number is locked for it, and the window they count in. The window slides,
+ * so the other devices together never get more than 20 failed tries an hour.
+ */
 export const MAX_FAILURES = 5;
 export const FAILURE_WINDOW = 15 * 60_000;
 
@@ -56,42 +60,68 @@ export function parkBindings(db: DB, uid: number): Array<Record<string, unknown>
   return rows.length ? rows : null;
 }
 
-// Failures are counted per number, known or not, so that a locked number
-// tells nothing about whether it has an account.
+// Tries are counted per number, known or not, so that a locked number tells
+// nothing about whether it has an account.
 function failureKey(username: string): string {
   return username.slice(0, 32);
 }
 
-export function isLocked(db: DB, username: string, now: number): boolean {
-  const row = db.prepare('SELECT count, first_at FROM login_failures WHERE username = ?').get(failureKey(username)) as
-    | { count: number; first_at: number }
-    | undefined;
-  return !!row && now - row.first_at < FAILURE_WINDOW && row.count >= MAX_FAILURES;
+/** One counted try at a number's password, and whose lock it counts toward ('' the shared one). */
+export interface PasswordTry {
+  id: number;
+  scope: string;
 }
 
-export function noteFailure(db: DB, username: string, now: number): void {
-  db.prepare('DELETE FROM login_failures WHERE first_at < ?').run(now - FAILURE_WINDOW);
-  db.prepare(
-    `INSERT INTO login_failures (username, count, first_at) VALUES (?, 1, ?)
-     ON CONFLICT (username) DO UPDATE SET count = count + 1`,
-  ).run(failureKey(username), now);
+/**
+ * Counts a try at the number's password from the device, before it is
+ * compared; null when the device is locked out of the number. A device that
+ * has logged in to the number before counts only its own tries, so strangers
+ * cannot lock it out; all other devices share one count. It runs without a
+ * pause, so of tries sent at once no more are compared than the lock allows.
+ */
+export function takeTry(db: DB, username: string, imei: string, now: number): PasswordTry | null {
+  const key = failureKey(username);
+  const known = imei !== '' && !!db.prepare('SELECT 1 FROM login_devices WHERE username = ? AND imei = ?').get(key, imei);
+  const scope = known ? imei : '';
+  db.prepare('DELETE FROM login_tries WHERE at <= ?').run(now - FAILURE_WINDOW);
+  const counted = db.prepare('SELECT COUNT(*) AS n FROM login_tries WHERE username = ? AND imei = ?').get(key, scope) as { n: number };
+  if (counted.n >= MAX_FAILURES) return null;
+  const put = db.prepare('INSERT INTO login_tries (username, imei, at) VALUES (?, ?, ?)').run(key, scope, now);
+  return { id: Number(put.lastInsertRowid), scope };
+}
+
+/**
+ * A right password: its try is taken back, a known device's earlier failures
+ * are forgotten (the shared ones stay: they are strangers'), and the device
+ * keeps a lock of its own from now on.
+ */
+export function passTry(db: DB, username: string, imei: string, t: PasswordTry, now: number): void {
+  const key = failureKey(username);
+  db.transaction(() => {
+    db.prepare('DELETE FROM login_tries WHERE id = ?').run(t.id);
+    if (t.scope !== '') db.prepare('DELETE FROM login_tries WHERE username = ? AND imei = ?').run(key, t.scope);
+    if (imei !== '') {
+      db.prepare(
+        `INSERT INTO login_devices (username, imei, last_at) VALUES (?, ?, ?)
+         ON CONFLICT (username, imei) DO UPDATE SET last_at = excluded.last_at`,
+      ).run(key, imei, now);
+    }
+  })();
 }
 
 function clearFailures(db: DB, username: string): void {
-  db.prepare('DELETE FROM login_failures WHERE username = ?').run(failureKey(username));
+  db.prepare('DELETE FROM login_tries WHERE username = ?').run(failureKey(username));
 }
 
 export const handlers = {
   Login: service({ keys: ['username', 'password', 'type_id', 'ip'], session: false }, async (f, ctx) => {
     const { db } = ctx.gw;
-    if (isLocked(db, f.username, ctx.now)) return ok({ code: 1, msg: LOGIN_TEXT.locked });
+    const attempt = takeTry(db, f.username, ctx.imei, ctx.now);
+    if (!attempt) return ok({ code: 1, msg: LOGIN_TEXT.locked });
     const user = findUser(db, f.username);
     const good = await verifyPassword(f.password, user?.password_hash ?? dummyHash());
-    if (!user || !good) {
-      noteFailure(db, f.username, ctx.now);
-      return ok({ code: 1, msg: LOGIN_TEXT.refused });
-    }
-    clearFailures(db, f.username);
+    if (!user || !good) return ok({ code: 1, msg: LOGIN_TEXT.refused });
+    passTry(db, f.username, ctx.imei, attempt, ctx.now);
     if (ctx.imei) recordPendingLogin(db, ctx.imei, user.uid, ctx.now);
     return ok({
       code: 0,

@@ -26,18 +26,19 @@ export const MAX_ID = 999_999_999;
 /** The most rows a page may ask for. */
 export const MAX_ROWS = 100;
 
-const DIGITS = /^[0-9]{1,9}$/;
+const DIGITS = /^[0-9]+$/;
 
 /**
  * A whole number given as plain decimal digits, within [min, max]. An absent
- * or empty key gives `fallback`; without a fallback it is refused.
+ * or empty key gives `fallback`; without a fallback it is refused. It takes no
+ * more digits than `max` has, so a long text never reaches Number().
  */
 export function wholeNumber(text: string, key: string, min: number, max: number, fallback?: number): number {
   if (text === '') {
     if (fallback === undefined) throw new BadParam(key);
     return fallback;
   }
-  if (!DIGITS.test(text)) throw new BadParam(key);
+  if (!DIGITS.test(text) || text.length > String(max).length) throw new BadParam(key);
   const n = Number(text);
   if (n < min || n > max) throw new BadParam(key);
   return n;
@@ -103,11 +104,11 @@ export function refusing(run: () => Reply, withData: boolean | ((msg: string) =>
   }
 }
 
-/** The parks the user is park staff (type 1) of; none for a guest or anyone else. */
+/** The parks the user is park staff (type 1) of, in the order of the bindings; none for a guest or anyone else. */
 export function staffParks(db: DB, uid: number | null): number[] {
   if (uid == null) return [];
   const rows = db
-    .prepare('SELECT up.iid FROM user_parks up JOIN users u ON u.uid = up.uid WHERE u.uid = ? AND u.type = 1 ORDER BY up.iid')
+    .prepare('SELECT up.iid FROM user_parks up JOIN users u ON u.uid = up.uid WHERE u.uid = ? AND u.type = 1 ORDER BY up.sort, up.iid')
     .all(uid) as Array<{ iid: number }>;
   return rows.map((r) => r.iid);
 }

@@ -29,6 +29,22 @@ describe('App.Ucenter.GetIncubatorList_app', () => {
     expect(listOf(await company.call({ service: 'App.Ucenter.GetIncubatorList_app', uid: '3' }))).toMatchObject([{ iid: 1, cid: 1 }]);
     expect(await company.call({ service: 'App.Ucenter.GetIncubatorList_app', uid: '1' })).toMatchObject({ ret: 403, data: { code: -1 } });
   });
+
+  it('puts the parks a staff member runs first, in the order of the bindings; others get the usual order', async () => {
+    const park2Staff = new Device(t.server);
+    await park2Staff.login('13800000002', '123456');
+    const park2Company = new Device(t.server);
+    await park2Company.login('13800000007', '123456');
+    const order = async (d: Device) => listOf(await d.call({ service: 'App.Ucenter.GetIncubatorList_app', uid: '-1' })).map((p) => p.iid);
+    expect(await order(staff)).toEqual([1, 2]);
+    expect(await order(park2Staff)).toEqual([2, 1]);
+    expect(await order(guest)).toEqual([1, 2]);
+    expect(await order(company)).toEqual([1, 2]);
+    expect(await order(park2Company)).toEqual([1, 2]);
+    expect(listOf(await park2Staff.call({ service: 'App.Ucenter.GetIncubatorList_app', uid: '-1' }))[0]).toEqual({
+      iid: 2, incubator: '栖梧台创业孵化器', higherid: 100, cid: 0, company: '栖梧台创业孵化器',
+    });
+  });
 });
 
 describe('App.AgencywebBanner.GetList', () => {
@@ -88,11 +104,9 @@ describe('App.Bbs post lists', () => {
     expect(top[0]).toHaveProperty('user_touxiang');
   });
 
-  it('shows a post awaiting audit to the park staff only', async () => {
+  it('keeps a post awaiting audit out of the lists, for the park staff too', async () => {
     const title = '待审核：活动推广帖';
-    expect(listOf(await posts(guest, 'Top')).map((p) => p.title)).not.toContain(title);
-    expect(listOf(await posts(company, 'Top')).map((p) => p.title)).not.toContain(title);
-    expect(listOf(await posts(staff, 'Top')).map((p) => p.title)).toContain(title);
+    for (const d of [guest, company, staff]) expect(listOf(await posts(d, 'Top')).map((p) => p.title)).not.toContain(title);
   });
 
   it('answers a null payload past the last page', async () => {

@@ -55,4 +55,4 @@ function table(): Map<string, ServiceDef> {
 export const SERVICES: ReadonlyMap<string, ServiceDef> = table();
 
 /** The tables and demo rows the service modules bring, after the core ones. */
-export const STORES: readonly StoreModule[] = [...Object.values(CLASSES).flatMap((m) => (m.store ? [m.store] : [])), profileStore, noticeRecordStore];
+export const STORES: readonly StoreModule[] = [...Object.values(CLASSES).flatMap((m) => (m.store ? [m.store] : [])), profileStore, noticeRecordStore, Ganhuo.textStore];

@@ -3,6 +3,7 @@
 // articles with their search, as guests and park staff see them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCallers, type Device, type Json } from '../testing';
+import { articleText } from './Ganhuo';
 
 let ctx: Awaited<ReturnType<typeof demoCallers>>;
 let guest: Device;
@@ -213,6 +214,12 @@ describe('practical articles', () => {
     ['an empty keyword', '', [1, 2, 3]],
     ['a word of a title', '股权', [3]],
     ['a word of a body only', '实际案例', [1, 2, 3]],
+    ['a body\'s text across a link', '请见园区服务中心公告', [1, 2, 3]],
+    ['a tag name', 'img', []],
+    ['an attribute', 'href', []],
+    ['another attribute', 'src', []],
+    ['a picture\'s path', 'seed', []],
+    ['a link\'s address', 'example.com', []],
     ['a percent sign', '%', []],
     ['an underscore', '_', []],
     ['a quote', "'", []],
@@ -225,6 +232,15 @@ describe('practical articles', () => {
     if (!firstIds.length) expect(listOf(r)).toEqual([]);
     // The stand-in's log names the service, never the keyword.
     if (keyword.trim().length > 1) expect(ctx.t.lines.join('\n')).not.toContain(keyword.trim());
+  });
+
+  it.each<[string, string]>([
+    ['<p>创<b>业</b></p><p>指南</p>', '\n创业\n\n指南\n'],
+    ['A &amp; B &lt;img&gt; &#x1F600;&#20013;&nbsp;&bogus; &#0;', 'A & B <img> 😀中 &bogus; &#0;'],
+    ['<script>var img = 1;</script><style>p{}</style><!-- src -->正文', '正文'],
+    ['<img src="/seed/a.png" alt="图">', ''],
+  ])('reads the text of %j', (html, text) => {
+    expect(articleText(html)).toBe(text);
   });
 
   it('gives one article at info, a pending one to the staff of its park only', async () => {

@@ -1,6 +1,6 @@
 // The App.Ucenter services of the home screens: the park list, a park's
 // recipient groups and the portal's version check.
-import { id, isStaffOf, refusal, refusing } from './checks';
+import { id, isStaffOf, refusal, refusing, staffParks } from './checks';
 import { companyGroups } from './Notice';
 import { fail, ok, service } from './types';
 import { parkBindings } from './Ucenter';
@@ -13,13 +13,18 @@ export const PARK_TEXT = {
 
 export const parkHandlers = {
   // uid -1 asks for every park (the switcher of staff and guests); a user may
-  // also ask for his own bindings, and for no one else's.
+  // also ask for his own bindings, and for no one else's. Staff get the parks
+  // they run first, in the order of their bindings, since the home tab makes
+  // the first park current.
   GetIncubatorList_app: service({ keys: ['uid'], session: false }, (f, ctx) => {
     const { db } = ctx.gw;
     if (f.uid === '-1') {
       const list = db.prepare('SELECT iid, incubator, higherid FROM parks ORDER BY iid').all() as Array<{ iid: number; incubator: string; higherid: number }>;
+      const own = staffParks(db, ctx.uid);
+      const rank = (iid: number) => (own.includes(iid) ? own.indexOf(iid) : own.length);
+      const ordered = list.map((p, i) => ({ p, i })).sort((a, b) => rank(a.p.iid) - rank(b.p.iid) || a.i - b.i).map(({ p }) => p);
       // Without a company of the user's, a park entry is titled by the park.
-      return ok({ list: list.map((p) => ({ ...p, cid: 0, company: p.incubator })) });
+      return ok({ list: ordered.map((p) => ({ ...p, cid: 0, company: p.incubator })) });
     }
     return refusing(() => {
       const uid = id(f.uid, 'uid');

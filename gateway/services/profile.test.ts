@@ -17,6 +17,8 @@ beforeAll(async () => {
 afterAll(() => t.stop());
 
 const data = (r: Json) => r.data as Record<string, unknown>;
+/** 00:00 UTC of the date `days` after today's UTC date, in seconds. */
+const utcMidnight = (days: number) => (Math.floor(Date.now() / 86_400_000) + days) * 86400;
 const profile = async (d: Device, uid = d.uid) => d.call({ service: 'App.Ucenter.Selectusername', uid });
 const me = async (d: Device) => (data(await profile(d)).info as { userinformation: Record<string, unknown> }).userinformation;
 const edit = (d: Device, fields: Record<string, string>) =>
@@ -73,9 +75,22 @@ describe('profile', () => {
     ['an unknown sex', { sex: '未知' }, '参数错误: sex'],
     ['an unknown nation', { nation: '火星族' }, '参数错误: nation'],
     ['an education off the list', { education: '幼儿园' }, '参数错误: education'],
-    ['a birthday in the future', { birthday: String(Math.floor(Date.now() / 1000) + 86400) }, '参数错误: birthday'],
+    ['a birthday after today everywhere', { birthday: String(utcMidnight(2)) }, PROFILE_TEXT.futureBirthday],
+    ['a birthday past ten digits', { birthday: '1'.repeat(11) }, '参数错误: birthday'],
+    ['a negative birthday', { birthday: '-86400' }, '参数错误: birthday'],
   ])('refuses %s', async (_n, fields, msg) => {
     expect(await edit(company, fields)).toMatchObject({ ret: 400, msg, data: { code: -1, msg } });
+  });
+
+  // The screen sends the chosen date's 00:00 UTC; ten digits from 2001-09-09 on.
+  it.each<[string, number]>([
+    ['1990-05-01', Date.UTC(1990, 4, 1) / 1000],
+    ['2005-03-15', Date.UTC(2005, 2, 15) / 1000],
+    ['today', utcMidnight(0)],
+    ['today where the date is furthest ahead', Math.floor((Date.now() / 1000 + 14 * 3600) / 86400) * 86400],
+  ])('stores a birthday of %s', async (_n, birthday) => {
+    expect(await edit(company, { birthday: String(birthday) })).toMatchObject({ ret: 200, data: { code: 1 } });
+    expect((await me(company)).birthday).toBe(birthday);
   });
 
   it('keeps the picture it has, takes one of its own uploads', async () => {
@@ -110,8 +125,8 @@ describe('password change', () => {
     const other = new Device(t.server);
     expect(data(await other.login('13800000004', '123456'))).toMatchObject({ code: 1 });
     expect(data(await other.login('13800000004', '654321'))).toMatchObject({ code: 0 });
-    const lockCount = t.server.db.prepare('SELECT count FROM login_failures WHERE username = ?').get('13800000004') as { count: number } | undefined;
-    expect(lockCount?.count ?? 0).toBeLessThanOrEqual(MAX_FAILURES);
+    const tries = t.server.db.prepare('SELECT COUNT(*) AS n FROM login_tries WHERE username = ?').get('13800000004') as { n: number };
+    expect(tries.n).toBeLessThanOrEqual(MAX_FAILURES);
     expect(t.lines.join('\n')).not.toMatch(/654321|000000/);
   });
 

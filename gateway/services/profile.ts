@@ -12,7 +12,7 @@ import { BadParam, id, oneOf, optionalId, paging, Refused, refusing, wholeNumber
 import { NATIONS } from './PublicClass';
 import { checkPassword } from './Sms';
 import { fail, ok, pictureUrl, service, uploadedPath, type Gateway } from './types';
-import { isLocked, LOGIN_TEXT, noteFailure } from './Ucenter';
+import { LOGIN_TEXT, passTry, takeTry } from './Ucenter';
 
 export const profileStore = { name: 'profiles', schema: sqlFile('./Profile.sql', import.meta.url), seed: seedCompanies };
 
@@ -30,7 +30,24 @@ export const PROFILE_TEXT = {
   changed: '修改成功',
   saved: '保存成功',
   noCompany: '企业不存在',
+  futureBirthday: '生日不能晚于今天',
 } as const;
+
+const DAY = 86_400;
+/** The zone furthest ahead of UTC: its date is the latest "today" anywhere. */
+const FURTHEST_AHEAD = 14 * 3600;
+/** The largest birthday key read: ten digits, which reach well past any today. */
+const MAX_TIME = 9_999_999_999;
+
+/**
+ * The birthday sent (seconds of a date's 00:00 UTC; absent or empty for none).
+ * The caller's zone is unknown, so only a date after today in every zone is refused.
+ */
+function birthdayOf(text: string, now: number): number {
+  const birthday = wholeNumber(text, 'birthday', 0, MAX_TIME, 0);
+  if (Math.floor(birthday / DAY) > Math.floor((Math.floor(now / 1000) + FURTHEST_AHEAD) / DAY)) throw new Refused(400, PROFILE_TEXT.futureBirthday);
+  return birthday;
+}
 
 interface ProfileRow {
   uid: number;
@@ -146,7 +163,7 @@ export const profileHandlers = {
         const education = oneOf(f.education, 'education', EDUCATIONS, '');
         const politics = oneOf(f.politics_status, 'politics_status', POLITICS, '');
         const nation = oneOf(f.nation, 'nation', NATIONS, '');
-        const birthday = wholeNumber(f.birthday, 'birthday', 0, Math.floor(ctx.now / 1000), 0);
+        const birthday = birthdayOf(f.birthday, ctx.now);
         const sex = f.sex === '' ? undefined : SEXES.indexOf(oneOf(f.sex, 'sex', SEXES, '男'));
         const current = (db.prepare('SELECT picture FROM users WHERE uid = ?').get(ctx.uid) as { picture: string }).picture;
         const picture = editablePicture(ctx.gw, f.picture, current);
@@ -167,11 +184,10 @@ export const profileHandlers = {
     const { db } = ctx.gw;
     const refuse = (ret: 400 | 403, error: string) => ({ ret, msg: error, data: { code: 0, error } });
     const user = db.prepare('SELECT username, password_hash FROM users WHERE uid = ?').get(ctx.uid) as { username: string; password_hash: string };
-    if (isLocked(db, user.username, ctx.now)) return refuse(403, LOGIN_TEXT.locked);
-    if (!(await verifyPassword(f.oldpwd, user.password_hash))) {
-      noteFailure(db, user.username, ctx.now);
-      return refuse(403, PROFILE_TEXT.wrongPassword);
-    }
+    const attempt = takeTry(db, user.username, ctx.imei, ctx.now);
+    if (!attempt) return refuse(403, LOGIN_TEXT.locked);
+    if (!(await verifyPassword(f.oldpwd, user.password_hash))) return refuse(403, PROFILE_TEXT.wrongPassword);
+    passTry(db, user.username, ctx.imei, attempt, ctx.now);
     const bad = checkPassword(f.newpwd);
     if (bad) return refuse(400, bad);
     const hash = await hashPassword(f.newpwd);
