@@ -13,6 +13,8 @@ export interface StoreModule {
   name: string;
   /** SQL text of CREATE ... IF NOT EXISTS statements. */
   schema?: string;
+  /** Runs before the schema: brings the tables of an older database file to the schema's shape. */
+  migrate?: (db: DB) => void;
   seed?: (db: DB) => void;
 }
 
@@ -33,7 +35,10 @@ export function openDatabase(path: string, modules: readonly StoreModule[]): DB 
   db.pragma('foreign_keys = ON');
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   const all = [coreStore, ...modules];
-  for (const m of all) if (m.schema) db.exec(m.schema);
+  for (const m of all) {
+    m.migrate?.(db);
+    if (m.schema) db.exec(m.schema);
+  }
   const applied = db.prepare('SELECT 1 FROM seeds WHERE name = ?');
   const mark = db.prepare('INSERT INTO seeds (name, applied_at) VALUES (?, ?)');
   for (const m of all) {

@@ -16,7 +16,7 @@ import { handleGateway, type Outcome } from './protocol';
 import { CLIENT_ID, PushHub, type PushMode } from './push';
 import { STORES } from './services';
 import { notifyPayment } from './services/Order';
-import { pushBindings } from './services/Push';
+import { pushBindings, pushClientsOf } from './services/Push';
 import type { Gateway, Settings } from './services/types';
 import { offerVersion, packageBody, PACKAGE_NAME, PLATS, VERSION_PATTERN } from './services/Version';
 import { appCacheControl, resolveInside, sendFile } from './static';
@@ -234,10 +234,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     absoluteUrl: (path) => publicBase + path,
     smsCodes: settings.production ? null : new Map(),
     smsKey: randomBytes(32),
-    pushToUser: (uid, payload) =>
-      pushBindings(db)
-        .filter((b) => b.uid === uid)
-        .reduce((n, b) => n + hub.send(b.cid, 'receive', payload), 0),
+    pushToUser: (uid, payload) => pushClientsOf(db, uid).reduce((n, cid) => n + hub.send(cid, 'receive', payload), 0),
   };
   // Loaded on first use: production never signs, so it needs no key.
   let signingKey: ReturnType<typeof loadSigningKey> | undefined;
