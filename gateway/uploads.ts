@@ -181,7 +181,16 @@ export class MultipartReader {
   }
 
   *push(chunk: Buffer): Generator<Event> {
-    this.buf = this.buf.length ? Buffer.concat([this.buf, chunk]) : chunk;
+    const held = this.buf;
+    if (this.state === 'body' && held.length < this.delim.length && chunk.length >= this.delim.length) {
+      // The held tail is data unless a boundary starts in it; the chunk is then
+      // read in place rather than copied behind the tail.
+      const at = Buffer.concat([held, chunk.subarray(0, this.delim.length - 1)]).indexOf(this.delim);
+      if (at < 0 || at >= held.length) {
+        if (held.length) yield { kind: 'data', bytes: held };
+        this.buf = chunk;
+      } else this.buf = Buffer.concat([held, chunk]);
+    } else this.buf = held.length ? Buffer.concat([held, chunk]) : chunk;
     for (;;) {
       if (this.state === 'done') return;
       if (this.state === 'preamble' || this.state === 'body') {
