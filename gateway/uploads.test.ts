@@ -82,6 +82,7 @@ describe('an upload is all or nothing', () => {
   let t: Server;
   // The writer fails on the part named here, after its first bytes.
   let failOn: { part: number; code: string } | null = null;
+  let opened = 0;
   const faulty: OpenSink = async (path) => {
     const sink = await openFileSink(path);
     const n = (opened += 1);
@@ -94,7 +95,6 @@ describe('an upload is all or nothing', () => {
       close: () => sink.close(),
     };
   };
-  let opened = 0;
 
   beforeAll(async () => {
     t = await testServer({ openUploadSink: faulty });
