@@ -171,8 +171,8 @@ describe('the built app', () => {
     const first = await rawGet(t.server.url, '/index.html', { 'Accept-Encoding': 'gzip' });
     expect(first.headers['cache-control']).toBe('no-cache');
     const etag = String(first.headers.etag);
-    expect(etag).toMatch(/^"[0-9a-f]+-[0-9a-f]+-gzip"$/);
-    for (const tag of [etag, etag.replace('-gzip', ''), `W/${etag}`, `"other", ${etag}`]) {
+    expect(etag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/);
+    for (const tag of [etag, etag.slice(2), `"other", ${etag}`, '*']) {
       const again = await rawGet(t.server.url, '/index.html', { 'If-None-Match': tag });
       expect(again.status).toBe(304);
       expect(again.bytes).toHaveLength(0);

@@ -97,7 +97,7 @@ function compressOnce(file: string, stamp: string): Encoded['copies'] {
     return out;
   });
   // A failed read is tried again on the next request.
-  copies.catch(() => encodedCache.delete(file));
+  copies.catch(() => encodedCache.get(file)?.copies === copies && encodedCache.delete(file));
   encodedCache.set(file, { stamp, copies });
   return copies;
 }
@@ -121,7 +121,7 @@ function notModified(req: IncomingMessage, etag: string, mtime: number): boolean
   const match = req.headers['if-none-match'];
   if (match !== undefined) {
     if (match.trim() === '*') return true;
-    return match.split(',').some((tag) => tag.trim().replace(/^W\//, '').replace(/-(br|gzip)"$/, '"') === etag);
+    return match.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag.replace(/^W\//, ''));
   }
   const since = Date.parse(req.headers['if-modified-since'] ?? '');
   return Number.isFinite(since) && Math.floor(mtime / 1000) * 1000 <= since;
@@ -139,7 +139,8 @@ export async function sendFile(
   opts: { cacheControl: string; extraHeaders?: Record<string, string> },
 ): Promise<void> {
   const st = await stat(file);
-  const etag = `"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;
+  // Weak, so that one tag stands for the file in every encoding.
+  const etag = `W/"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;
   const compressible = COMPRESSIBLE.has(extname(file).toLowerCase());
   const headers: Record<string, string | number> = {
     'Cache-Control': opts.cacheControl,
@@ -160,7 +161,7 @@ export async function sendFile(
     const encoding = wanted.find((e) => copies[e]);
     if (encoding) {
       const body = copies[encoding]!;
-      res.writeHead(200, { ...headers, ETag: `${etag.slice(0, -1)}-${encoding}"`, 'Content-Encoding': encoding, 'Content-Length': body.length });
+      res.writeHead(200, { ...headers, ETag: etag, 'Content-Encoding': encoding, 'Content-Length': body.length });
       res.end(head ? undefined : body);
       return;
     }

@@ -372,25 +372,23 @@ export async function handleUpload(opts: UploadRequest): Promise<UploadResult & 
     if (!done.length) return { ...refusal('没有收到图片'), drained: true };
 
     const data: Record<string, { msg: string }> = {};
-    const stored: string[] = [];
+    const named: string[] = [];
     const put = opts.db.prepare('INSERT INTO uploads (name, mime, size, created_at) VALUES (?, ?, ?, ?)');
     try {
-      opts.db.transaction(() => {
-        for (const p of done) {
-          const name = `${randomBytes(16).toString('hex')}.${p.ext}`;
-          put.run(name, IMAGE_TYPES[p.ext], p.size, now());
-          stored.push(name);
-          data[p.field] = { msg: opts.absoluteUrl(`/uploads/${name}`) };
-        }
-      })();
-      // The rows are in; the files take their names. Should a rename fail, both go.
-      for (const [i, p] of done.entries()) await rename(p.temp, join(opts.dir, stored[i]!));
-    } catch (err) {
-      const undo = opts.db.prepare('DELETE FROM uploads WHERE name = ?');
-      for (const name of stored) {
-        undo.run(name);
-        await rm(join(opts.dir, name), { force: true });
+      // Files first, rows after: a stop in between leaves a picture nothing names, never a row without its file.
+      for (const p of done) {
+        const name = `${randomBytes(16).toString('hex')}.${p.ext}`;
+        await rename(p.temp, join(opts.dir, name));
+        named.push(name);
       }
+      opts.db.transaction(() => {
+        done.forEach((p, i) => {
+          put.run(named[i], IMAGE_TYPES[p.ext], p.size, now());
+          data[p.field] = { msg: opts.absoluteUrl(`/uploads/${named[i]!}`) };
+        });
+      })();
+    } catch (err) {
+      for (const name of named) await rm(join(opts.dir, name), { force: true });
       throw err;
     }
     committed = true;
