@@ -43,6 +43,8 @@ CREATE TABLE IF NOT EXISTS user_parks (
   sort INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (uid, iid)
 );
+-- A company's users: the receivers of a notice sent to it.
+CREATE INDEX IF NOT EXISTS user_parks_company ON user_parks(cid);
 
 CREATE TABLE IF NOT EXISTS devices (
   imei TEXT PRIMARY KEY,

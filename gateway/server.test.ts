@@ -1,8 +1,10 @@
 import { createPublicKey, generateKeyPairSync, type KeyObject } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyPackage } from './updates';
 import { MAX_FILE } from './uploads';
@@ -15,19 +17,25 @@ const PNG = Buffer.from(
 );
 const GIF = Buffer.from('R0lGODlhAQABAAAAACw=', 'base64');
 
-/** A GET with the path exactly as written: fetch would tidy "..". */
-function rawGet(base: string, path: string): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
+/** A GET with the path and headers exactly as written: fetch would tidy ".." and decode the body. */
+function rawGet(base: string, path: string, headers: Record<string, string> = {}): Promise<{ status: number; body: string; bytes: Buffer; headers: Record<string, unknown> }> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
-    const req = request({ hostname, port, path, method: 'GET' }, (res) => {
+    const req = request({ hostname, port, path, method: 'GET', headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8'), headers: res.headers }));
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, body: bytes.toString('utf8'), bytes, headers: res.headers });
+      });
     });
     req.on('error', reject);
     req.end();
   });
 }
+
+const INDEX = `<!doctype html><title>app</title>${'<link rel="modulepreload" href="/assets/app-1a2b.js">'.repeat(8)}`;
+const ASSET = `export const rows = [${Array.from({ length: 400 }, (_, i) => `{ id: ${i}, title: "第${i}条" }`).join(', ')}];\n`;
 
 let root: string;
 let t: Awaited<ReturnType<typeof testServer>>;
@@ -36,8 +44,8 @@ beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'qwt-static-'));
   const dist = join(root, 'dist');
   mkdirSync(join(dist, 'assets'), { recursive: true });
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
-  writeFileSync(join(dist, 'assets', 'app-1a2b.js'), 'console.log(1)');
+  writeFileSync(join(dist, 'index.html'), INDEX);
+  writeFileSync(join(dist, 'assets', 'app-1a2b.js'), ASSET);
   writeFileSync(join(root, 'secret.txt'), 'TOP-SECRET');
   symlinkSync(join(root, 'secret.txt'), join(dist, 'link.txt'));
   t = await testServer({ distDir: dist });
@@ -141,6 +149,49 @@ describe('the built app', () => {
     expect(js.headers.get('cache-control')).toContain('immutable');
   });
 
+  it.each([
+    ['none', undefined, (b: Buffer) => b],
+    ['gzip', 'gzip', gunzipSync],
+    ['br', 'gzip, deflate, br', brotliDecompressSync],
+    ['gzip', 'br;q=0, gzip', gunzipSync],
+    ['none', 'identity, br;q=0', (b: Buffer) => b],
+  ] as Array<[string, string | undefined, (b: Buffer) => Buffer]>)('sends a hashed asset as %s for Accept-Encoding %j', async (encoding, accept, decode) => {
+    const res = await rawGet(t.server.url, '/assets/app-1a2b.js', accept ? { 'Accept-Encoding': accept } : {});
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(Number(res.headers['content-length'])).toBe(res.bytes.length);
+    if (encoding !== 'none') expect(res.bytes.length).toBeLessThan(Buffer.byteLength(ASSET) / 3);
+    expect(decode(res.bytes).toString('utf8')).toBe(ASSET);
+  });
+
+  it('answers 304 to a no-cache file the client holds, and the file again once it changed', async () => {
+    const first = await rawGet(t.server.url, '/index.html', { 'Accept-Encoding': 'gzip' });
+    expect(first.headers['cache-control']).toBe('no-cache');
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/);
+    for (const tag of [etag, etag.slice(2), `"other", ${etag}`, '*']) {
+      const again = await rawGet(t.server.url, '/index.html', { 'If-None-Match': tag });
+      expect(again.status).toBe(304);
+      expect(again.bytes).toHaveLength(0);
+      expect(again.headers.etag).toBeTruthy();
+      expect(again.headers['cache-control']).toBe('no-cache');
+    }
+    expect((await rawGet(t.server.url, '/index.html', { 'If-Modified-Since': String(first.headers['last-modified']) })).status).toBe(304);
+
+    const index = join(root, 'dist', 'index.html');
+    writeFileSync(index, '<!doctype html><title>app, rebuilt</title>');
+    try {
+      const changed = await rawGet(t.server.url, '/index.html', { 'If-None-Match': etag });
+      expect(changed.status).toBe(200);
+      expect(changed.body).toContain('rebuilt');
+    } finally {
+      writeFileSync(index, INDEX);
+    }
+  });
+
   it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/..%5csecret.txt', '/index.html%00', '/link.txt', '/assets', '/%E0%A4%A'])(
     'refuses %s',
     async (path) => {
@@ -149,6 +200,98 @@ describe('the built app', () => {
       expect(res.body).not.toContain('TOP-SECRET');
     },
   );
+});
+
+/** Sends the head of a request that declares a large body, and the reply that comes before the rest is sent. */
+function declareLarge(base: string, path: string, size: number, type: string): Promise<{ status: number; body: string; sent: number }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    let sent = 0;
+    const req = request({ hostname, port, path, method: 'POST', headers: { 'Content-Type': type, 'Content-Length': size } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8'), sent });
+        req.destroy();
+      });
+    });
+    req.on('error', reject);
+    const piece = Buffer.alloc(64 * 1024, 0x61);
+    req.write(piece);
+    sent += piece.length;
+  });
+}
+
+describe('bodies over the bound', () => {
+  it.each([
+    ['a 150 MB upload', '/aliyunoss/uploadimg.php', 150, 'multipart/form-data; boundary=x'],
+    ['a 50 MB gateway call', '/index.php', 50, 'application/x-www-form-urlencoded'],
+  ])('refuses %s with 413 before the rest is sent', async (_what, path, mb, type) => {
+    const res = await declareLarge(t.server.url, path, mb * 1024 * 1024, type);
+    expect(res.status).toBe(413);
+    expect(JSON.parse(res.body)).toEqual({ ret: 400, msg: '上传内容过大' });
+    expect(res.sent).toBeLessThan(1024 * 1024);
+  });
+});
+
+/** Opens a raw connection and resolves, with what the server sent, once the server ends it. */
+function untilClosed(port: number, write: (socket: ReturnType<typeof connect>) => void): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    let got = '';
+    socket.on('data', (c: Buffer) => (got += c.toString('latin1')));
+    socket.on('error', () => {});
+    socket.on('close', () => resolve(got));
+    socket.on('connect', () => write(socket));
+  });
+}
+
+describe('slow and greedy clients', () => {
+  let slow: Awaited<ReturnType<typeof testServer>>;
+  beforeAll(async () => {
+    slow = await testServer({ env: { HEADERS_TIMEOUT_MS: '300', REQUEST_TIMEOUT_MS: '600', KEEP_ALIVE_TIMEOUT_MS: '200' } });
+  });
+  afterAll(() => slow.stop());
+
+  it.each([
+    ['its headers past the headers timeout', 'GET / HTTP/1.1\r\nHost: x\r\n', 'X-Slow: 1\r\n'],
+    ['its body past the request timeout', 'POST /index.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\n', 'a'],
+  ])('closes a connection that trickles %s', async (_what, start, drip) => {
+    let timer: NodeJS.Timeout | undefined;
+    const got = await untilClosed(slow.server.port, (socket) => {
+      socket.write(start);
+      timer = setInterval(() => socket.write(drip), 50);
+    });
+    clearInterval(timer);
+    expect(got).toMatch(/^HTTP\/1\.1 408 /);
+  });
+
+  it('closes an idle kept-alive connection', async () => {
+    const got = await untilClosed(slow.server.port, (socket) => socket.write('GET /missing HTTP/1.1\r\nHost: x\r\n\r\n'));
+    expect(got).toMatch(/^HTTP\/1\.1 404 /);
+  });
+
+  it('closes connections of one address past its bound, and takes new ones once some are gone', async () => {
+    const capped = await testServer({ env: { MAX_CONNECTIONS_PER_IP: '3' } });
+    try {
+      const open = await Promise.all(
+        [0, 1, 2].map(
+          () =>
+            new Promise<ReturnType<typeof connect>>((resolve) => {
+              const s = connect(capped.server.port, '127.0.0.1', () => resolve(s));
+              s.on('error', () => {});
+            }),
+        ),
+      );
+      const fourth = await untilClosed(capped.server.port, (socket) => socket.write('GET /missing HTTP/1.1\r\nHost: x\r\n\r\n'));
+      expect(fourth).toBe('');
+      for (const s of open) s.destroy();
+      await new Promise((r) => setTimeout(r, 50));
+      expect((await fetch(`${capped.server.url}/missing`)).status).toBe(404);
+    } finally {
+      await capped.stop();
+    }
+  });
 });
 
 describe('update packages', () => {

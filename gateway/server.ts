@@ -16,11 +16,11 @@ import { handleGateway, type Outcome } from './protocol';
 import { CLIENT_ID, PushHub, type PushMode } from './push';
 import { STORES } from './services';
 import { notifyPayment } from './services/Order';
-import { pushBindings } from './services/Push';
+import { pushBindings, pushClientsOf } from './services/Push';
 import type { Gateway, Settings } from './services/types';
 import { offerVersion, packageBody, PACKAGE_NAME, PLATS, VERSION_PATTERN } from './services/Version';
 import { appCacheControl, resolveInside, sendFile } from './static';
-import { handleUpload, MAX_BODY, STORED_NAME } from './uploads';
+import { handleUpload, MAX_BODY, STORED_NAME, sweepPartials, UploadLedger, type OpenSink } from './uploads';
 import { loadSigningKey } from './updates';
 
 export type { FaultSwitch } from './faults';
@@ -36,6 +36,8 @@ export interface ServerOptions {
   env?: Record<string, string>;
   /** Where the server's output goes; console.log by default (silent under a test runner unless GATEWAY_LOG is set). */
   log?: (line: string) => void;
+  /** Opens the file an uploaded part is written to; tests put a failing writer here. */
+  openUploadSink?: OpenSink;
 }
 
 export interface RunningServer {
@@ -161,6 +163,37 @@ function parseJson(buf: Buffer): Record<string, unknown> | null {
   }
 }
 
+/** A positive number from the environment, or the default; anything else stops the start. */
+function numberSetting(env: Record<string, string | undefined>, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number, got "${raw}"`);
+  return value;
+}
+
+const MB = 1024 * 1024;
+
+/** How long a client may take and how many connections it may hold. */
+export interface ConnectionLimits {
+  headersTimeout: number;
+  requestTimeout: number;
+  keepAliveTimeout: number;
+  perAddress: number;
+}
+
+function connectionLimits(env: Record<string, string | undefined>): ConnectionLimits {
+  const limits = {
+    headersTimeout: numberSetting(env, 'HEADERS_TIMEOUT_MS', 10_000),
+    // The app gives up on a call after 60 s; a body may take a little longer to arrive.
+    requestTimeout: numberSetting(env, 'REQUEST_TIMEOUT_MS', 70_000),
+    keepAliveTimeout: numberSetting(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
+    perAddress: Math.floor(numberSetting(env, 'MAX_CONNECTIONS_PER_IP', 200)),
+  };
+  if (limits.headersTimeout > limits.requestTimeout) throw new Error('HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS');
+  return limits;
+}
+
 function settingsFrom(env: Record<string, string | undefined>): Settings {
   return {
     appId: env.APP_ID || DEFAULT_APP_ID,
@@ -179,6 +212,16 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const db = openDatabase(opts.db, STORES);
   const uploadDir = join(opts.dataDir, 'uploads');
   mkdirSync(uploadDir, { recursive: true });
+  sweepPartials(uploadDir);
+  const limits = connectionLimits(env);
+  const ledger = new UploadLedger(
+    {
+      ratePerMin: numberSetting(env, 'UPLOAD_RATE_PER_MIN', 60),
+      bytesPerDay: numberSetting(env, 'UPLOAD_QUOTA_MB_PER_DAY', 500) * MB,
+      bytesTotal: numberSetting(env, 'UPLOAD_QUOTA_MB', 5120) * MB,
+    },
+    (db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploads').get() as { n: number }).n,
+  );
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
   const hub = new PushHub();
   const inFlight = new Set<AbortController>();
@@ -191,10 +234,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     absoluteUrl: (path) => publicBase + path,
     smsCodes: settings.production ? null : new Map(),
     smsKey: randomBytes(32),
-    pushToUser: (uid, payload) =>
-      pushBindings(db)
-        .filter((b) => b.uid === uid)
-        .reduce((n, b) => n + hub.send(b.cid, 'receive', payload), 0),
+    pushToUser: (uid, payload) => pushClientsOf(db, uid).reduce((n, cid) => n + hub.send(cid, 'receive', payload), 0),
   };
   // Loaded on first use: production never signs, so it needs no key.
   let signingKey: ReturnType<typeof loadSigningKey> | undefined;
@@ -221,14 +261,22 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   }
 
   async function upload(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const body = await readBody(req, MAX_BODY);
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > MAX_BODY) throw new BodyTooLarge();
     const result = await handleUpload({
       db,
       dir: uploadDir,
       contentType: req.headers['content-type'] ?? '',
-      body,
+      // Not destroyed when the reader stops early: the refusal still has to go out.
+      body: req.iterator({ destroyOnReturn: false }),
       absoluteUrl: gw.absoluteUrl,
+      ip: clientIp(req),
+      ledger,
+      openSink: opts.openUploadSink,
     });
+    if (res.destroyed) return;
+    // The rest of a refused body is not read; the connection ends with the reply.
+    if (!result.drained) res.setHeader('Connection', 'close');
     sendJson(res, result.status, result.body);
   }
 
@@ -299,16 +347,14 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     ['/seed/', seedPictures(), SEED_NAME, "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'"],
   ];
 
-  function staticRoute(req: IncomingMessage, res: ServerResponse, pathname: string): void {
-    const head = req.method === 'HEAD';
+  function staticRoute(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> | void {
     const pictures = PICTURE_DIRS.find(([prefix]) => pathname.startsWith(prefix));
     if (pictures) {
       const [prefix, dir, names, csp] = pictures;
       const name = pathname.slice(prefix.length);
       const file = names.test(name) ? resolveInside(dir, `/${name}`) : null;
       if (!file) return sendText(res, 404, 'not found');
-      return sendFile(res, file, {
-        head,
+      return sendFile(req, res, file, {
         cacheControl: 'public, max-age=86400',
         extraHeaders: { 'Content-Security-Policy': csp },
       });
@@ -316,7 +362,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     if (!distDir) return sendText(res, 404, 'not found');
     const file = resolveInside(distDir, pathname === '/' ? '/index.html' : pathname);
     if (!file) return sendText(res, 404, pathname === '/' ? 'the app is not built: run npm run build' : 'not found');
-    sendFile(res, file, { head, cacheControl: appCacheControl(pathname) });
+    return sendFile(req, res, file, { cacheControl: appCacheControl(pathname) });
   }
 
   async function route(req: IncomingMessage, res: ServerResponse, url: URL, meta: { service: string }): Promise<void> {
@@ -330,11 +376,17 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       else await upload(req, res);
     } else if (pathname.startsWith('/dev/')) {
       if (settings.production || !(await devRoute(req, res, url))) sendText(res, 404, 'not found');
-    } else if (method === 'GET' || method === 'HEAD') staticRoute(req, res, pathname);
+    } else if (method === 'GET' || method === 'HEAD') await staticRoute(req, res, pathname);
     else sendText(res, 405, 'method not allowed');
   }
 
-  const server = createServer((req, res) => {
+  const server = createServer({
+    headersTimeout: limits.headersTimeout,
+    requestTimeout: limits.requestTimeout,
+    keepAliveTimeout: limits.keepAliveTimeout,
+    // The timeouts are checked this often; Node's default (30 s) would let a slow client stay that much longer.
+    connectionsCheckingInterval: Math.min(1000, limits.headersTimeout),
+  }, (req, res) => {
     for (const [k, v] of Object.entries(BASE_HEADERS)) res.setHeader(k, v);
     let url: URL;
     try {
@@ -357,6 +409,23 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       }
       out(`request failed: ${err instanceof Error ? err.name : 'error'}`);
       sendJson(res, 500, { ret: 500, msg: '服务器错误' });
+    });
+  });
+
+  // Open connections per client address; one over the bound is closed at once.
+  const perAddress = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const addr = socket.remoteAddress ?? '';
+    const n = (perAddress.get(addr) ?? 0) + 1;
+    if (n > limits.perAddress) {
+      socket.destroy();
+      return;
+    }
+    perAddress.set(addr, n);
+    socket.once('close', () => {
+      const left = (perAddress.get(addr) ?? 1) - 1;
+      if (left > 0) perAddress.set(addr, left);
+      else perAddress.delete(addr);
     });
   });
 

@@ -7,7 +7,8 @@ import { FAILURE_WINDOW, LOGIN_TEXT, MAX_FAILURES } from './services/Ucenter';
 
 let t: Awaited<ReturnType<typeof testServer>>;
 beforeAll(async () => {
-  t = await testServer();
+  // The lock's floods send 300 calls at once from one address.
+  t = await testServer({ env: { MAX_CONNECTIONS_PER_IP: '1000' } });
 });
 afterAll(() => t.stop());
 afterEach(() => {

@@ -91,3 +91,9 @@ CREATE TABLE IF NOT EXISTS bbs_reports (
   status INTEGER NOT NULL,
   created_at INTEGER NOT NULL
 );
+
+-- What the forum's lists sort and group by.
+CREATE INDEX IF NOT EXISTS bbs_posts_board_hits ON bbs_posts(oid, hits);
+CREATE INDEX IF NOT EXISTS bbs_votes_option ON bbs_votes(aid, vid);
+CREATE INDEX IF NOT EXISTS bbs_signups_time ON bbs_signups(aid, posttime);
+CREATE INDEX IF NOT EXISTS bbs_follows_time ON bbs_follows(uid, created_at);

@@ -20,14 +20,24 @@ CREATE TABLE IF NOT EXISTS notices (
 );
 
 -- One receipt per notice and receiving user; cnu_status 0 unread, 1 read.
+-- cnu_time is the notice's cn_sender_time, copied by the trigger below so
+-- that an inbox is read in time order from the index alone.
 CREATE TABLE IF NOT EXISTS notice_receipts (
   cn_id INTEGER NOT NULL REFERENCES notices(cn_id),
   cnu_receiver_id INTEGER NOT NULL REFERENCES users(uid),
   cnu_status INTEGER NOT NULL DEFAULT 0 CHECK (cnu_status IN (0, 1)),
   cnu_read_time INTEGER,
+  cnu_time INTEGER,
   PRIMARY KEY (cn_id, cnu_receiver_id)
 );
-CREATE INDEX IF NOT EXISTS notice_receipts_receiver ON notice_receipts(cnu_receiver_id, cnu_status);
+DROP INDEX IF EXISTS notice_receipts_receiver;
+CREATE INDEX IF NOT EXISTS notice_receipts_inbox ON notice_receipts(cnu_receiver_id, cnu_time, cn_id);
+CREATE INDEX IF NOT EXISTS notice_receipts_inbox_status ON notice_receipts(cnu_receiver_id, cnu_status, cnu_time, cn_id);
+CREATE TRIGGER IF NOT EXISTS notice_receipts_time AFTER INSERT ON notice_receipts WHEN NEW.cnu_time IS NULL
+BEGIN
+  UPDATE notice_receipts SET cnu_time = (SELECT cn_sender_time FROM notices WHERE cn_id = NEW.cn_id)
+  WHERE cn_id = NEW.cn_id AND cnu_receiver_id = NEW.cnu_receiver_id;
+END;
 
 -- A park's recipient groups of companies; a company may be in several.
 CREATE TABLE IF NOT EXISTS company_groups (

@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Device, testServer, type Json } from '../testing';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { RunningServer } from '../server';
+import { Device, loggedIn, testServer, type Json } from '../testing';
 import { NOTICE_TEXT } from './Notice';
 
 let t: Awaited<ReturnType<typeof testServer>>;
@@ -169,5 +173,28 @@ describe('App.Ucenter.Company_group', () => {
     ['a malformed park', '13800000001', '1 or 1', 400],
   ])('refuses %s', async (_, who, qwtid, ret) => {
     expect(await groups(as(who), qwtid)).toMatchObject({ ret, data: { code: -1 } });
+  });
+});
+
+describe('an older database file', () => {
+  it('gets the receipts their time and lists the inbox in the same order', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qwt-notices-'));
+    const path = join(dir, 'gateway.sqlite');
+    const inboxOf = async (server: RunningServer) =>
+      list(await (await loggedIn(server, '13800000003')).call({ service: 'App.Notice.GetList', firstRow: '1', listRows: '50', cnu_receiver_id: '3' })).map((n) => n.cn_id);
+    const older = await testServer({ db: path });
+    const before = await inboxOf(older.server);
+    // The receipts as an older file has them: no time column, no inbox indexes.
+    older.server.db.exec(`DROP TRIGGER notice_receipts_time; DROP INDEX notice_receipts_inbox; DROP INDEX notice_receipts_inbox_status;
+      ALTER TABLE notice_receipts DROP COLUMN cnu_time; CREATE INDEX notice_receipts_receiver ON notice_receipts(cnu_receiver_id, cnu_status)`);
+    await older.stop();
+    const reopened = await testServer({ db: path });
+    try {
+      expect(await inboxOf(reopened.server)).toEqual(before);
+      expect(reopened.server.db.prepare('SELECT COUNT(*) AS n FROM notice_receipts WHERE cnu_time IS NULL').get()).toEqual({ n: 0 });
+    } finally {
+      await reopened.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -6,7 +6,17 @@ import { seedNotices } from '../seed/home';
 import { BadParam, id, oneOf, paging, placeholders, refusal, refusing, staffParks } from './checks';
 import { fail, ok, service, type Gateway, type Reply } from './types';
 
-export const store = { name: 'notices', schema: sqlFile('./Notice.sql', import.meta.url), seed: seedNotices };
+/** An older file's receipts get their notice's time, which the inbox index reads. */
+function migrateNotices(db: DB): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('notice_receipts')").all() as Array<{ name: string }>;
+  if (!columns.length || columns.some((c) => c.name === 'cnu_time')) return;
+  db.transaction(() => {
+    db.exec('ALTER TABLE notice_receipts ADD COLUMN cnu_time INTEGER');
+    db.exec('UPDATE notice_receipts SET cnu_time = (SELECT cn_sender_time FROM notices n WHERE n.cn_id = notice_receipts.cn_id)');
+  })();
+}
+
+export const store = { name: 'notices', schema: sqlFile('./Notice.sql', import.meta.url), migrate: migrateNotices, seed: seedNotices };
 
 export const NOTICE_TEXT = {
   noNotice: '没有该通知',
@@ -132,13 +142,14 @@ export const handlers = {
       if (refused) return refused;
       const status = f.cnu_status === '' ? null : oneOf(f.cnu_status, 'cnu_status', [0, 1], 0);
       const { limit, offset } = paging(f.firstRow, f.listRows, { page: 'firstRow', rows: 'listRows' });
+      // Two statements, so that each reads its page straight from an inbox index.
       const rows = ctx.gw.db
         .prepare(
           `SELECT ${SHOWN}, r.cnu_status FROM notice_receipts r JOIN notices n ON n.cn_id = r.cn_id
-           WHERE r.cnu_receiver_id = ? AND (? IS NULL OR r.cnu_status = ?)
-           ORDER BY n.cn_sender_time DESC, n.cn_id DESC LIMIT ? OFFSET ?`,
+           WHERE r.cnu_receiver_id = ? ${status === null ? '' : 'AND r.cnu_status = ?'}
+           ORDER BY r.cnu_time DESC, r.cn_id DESC LIMIT ? OFFSET ?`,
         )
-        .all(ctx.uid, status, status, limit, offset) as NoticeRow[];
+        .all(...(status === null ? [ctx.uid] : [ctx.uid, status]), limit, offset) as NoticeRow[];
       return ok({ list: rows });
     }),
   ),

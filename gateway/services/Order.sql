@@ -43,3 +43,6 @@ CREATE TABLE IF NOT EXISTS payments (
   state TEXT NOT NULL DEFAULT 'open'    -- open | paid | closed (failed) | refund (paid for an order already paid)
 );
 CREATE INDEX IF NOT EXISTS payments_order ON payments(co_id, state);
+
+-- The tickets sold for one roadshow (its sign-up count).
+CREATE INDEX IF NOT EXISTS order_goods_goods ON order_goods(cog_service_one, cog_goods_id);

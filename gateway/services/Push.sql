@@ -4,3 +4,4 @@ CREATE TABLE IF NOT EXISTS push_bindings (
   uid INTEGER NOT NULL REFERENCES users(uid),
   bound_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS push_bindings_user ON push_bindings(uid);

@@ -16,6 +16,11 @@ export function pushBindings(db: DB): Array<{ cid: string; uid: number }> {
   return db.prepare('SELECT cid, uid FROM push_bindings ORDER BY bound_at, cid').all() as Array<{ cid: string; uid: number }>;
 }
 
+/** The push client ids bound to one user. */
+export function pushClientsOf(db: DB, uid: number): string[] {
+  return (db.prepare('SELECT cid FROM push_bindings WHERE uid = ? ORDER BY bound_at, cid').all(uid) as Array<{ cid: string }>).map((b) => b.cid);
+}
+
 export const handlers = {
   // The login binds at once, before its handshake has been answered, so the
   // call usually comes without a secret: the actor is then the login that

@@ -43,3 +43,6 @@ CREATE TABLE IF NOT EXISTS resource_applications (
 );
 CREATE INDEX IF NOT EXISTS resource_applications_park ON resource_applications(agency_id, created_at);
 CREATE INDEX IF NOT EXISTS resource_applications_user ON resource_applications(u_id, created_at);
+
+-- Whether a resource is in use now, and whether a booking overlaps another.
+CREATE INDEX IF NOT EXISTS resource_applications_resource ON resource_applications(cpr_id, cpra_status, cpra_start_time);
