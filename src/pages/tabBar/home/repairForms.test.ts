@@ -54,7 +54,7 @@ function uploadsAnswer(order: 'reverse' | 'same' = 'reverse') {
   });
 }
 
-const picks = (...paths: string[]) => vi.mocked(chooseImage).mockResolvedValueOnce({ tempFilePaths: paths, tempFiles: [] });
+const picks = (...paths: string[]) => vi.mocked(chooseImage).mockResolvedValueOnce({ tempFilePaths: paths, tempFiles: [], overflow: 0 });
 const sentParts = (call = 0) => (vi.mocked(uploadFile).mock.calls[call]![0].files as UploadFile[]).map((f) => [f.name, f.file]);
 
 function open(screen: Component, query: Record<string, string> = {}) {
