@@ -160,11 +160,12 @@ describe('watching', () => {
 });
 
 describe('the organiser', () => {
-  it('lists the own roadshows, skipping an empty entry', async () => {
-    gateway.on('App.Vazezad.GetMyRoadList', { ret: 200, data: { list: [{ aid: 4, title: '四', pic: '/c.jpg', posttime: NOW, sign_nums: 0 }, {}, null] } });
+  it('lists the own roadshows, skipping an empty entry; a row without a cover address shows the default', async () => {
+    const rows = [{ aid: 4, title: '四', pic: '/c.jpg', posttime: NOW, sign_nums: 0 }, {}, null, { aid: 5, title: '五', posttime: NOW, sign_nums: 0 }];
+    gateway.on('App.Vazezad.GetMyRoadList', { ret: 200, data: { list: rows } });
     const p = await open(MyRoadShow);
-    expect(p.wrapper.findAll('.roadRow')).toHaveLength(1);
-    expect(p.wrapper.find('.roadPic').attributes('src')).toBe('/c.jpg');
+    expect(p.wrapper.findAll('.roadRow')).toHaveLength(2);
+    expect(p.wrapper.findAll('.roadPic').map((i) => i.attributes('src'))).toEqual(['/c.jpg', expect.stringContaining('defaultimg')]);
     await p.wrapper.find('.roadRow').trigger('click');
     expect(router.push).toHaveBeenCalledWith('myRoadShowDetail?aid=4');
   });
