@@ -91,12 +91,29 @@ describe('sign-up', () => {
     gateway.on('App.Vazezad.SignUp', () => reply.promise);
     await button(p).trigger('click');
     await button(p).trigger('click');
-    reply.resolve({ ret: 200, data: { code: 1, msg: '报名成功' } });
+    reply.resolve({ ret: 200, data: { code: 1, msg: '报名成功', sign_nums: 6 } });
     await flush();
     expect(gateway.calls('App.Vazezad.SignUp')).toHaveLength(2);
     expect(button(p).text()).toBe('去观看');
+    // The count comes from the sign-up's reply: the roadshow is read once only.
+    expect(uiState.toast).toMatchObject({ title: '报名成功', icon: 'success' });
+    expect(p.wrapper.text()).toContain('6');
+    expect(p.vm.info).toMatchObject({ sign_nums: 6 });
+    expect(gateway.calls(INFO)).toHaveLength(1);
     await button(p).trigger('click');
     expect(router.push).toHaveBeenCalledWith('roadShowDetail?aid=2');
+  });
+
+  it('a free sign-up whose screen was left during the call shows nothing', async () => {
+    gateway.on(INFO, { ret: 200, data: { code: 1, info: road({ isfree: '1' }) } });
+    const p = await open(RoadShowApply, { cate: 'now', aid: '2' });
+    const reply = deferred();
+    gateway.on('App.Vazezad.SignUp', () => reply.promise);
+    await button(p).trigger('click');
+    p.call('onUnload');
+    reply.resolve({ ret: 200, data: { code: 1, msg: '报名成功', sign_nums: 6 } });
+    await flush();
+    expect(uiState.toast).toBeNull();
   });
 
   it('paid: the order opens the payment screen with every value encoded; the first show after it reloads the record', async () => {
@@ -142,6 +159,17 @@ describe('watching', () => {
     expect(vm(q).isShowShareBox).toBe(true);
     expect(vm(q).shareProvider).toEqual(['weixin', 'qq', 'sinaweibo']);
     expect(vm(q).href).toBe('https://www.example.com/static/road.html');
+  });
+
+  it('says "视频加载失败" in the box for an address that does not load, and only for that one', async () => {
+    gateway.on(INFO, { ret: 200, data: { code: 1, info: road({ back_video: [{ RecordUrl: 'gone.webm' }, { RecordUrl: 'p2.webm' }] }) } });
+    const p = await open(RoadShowDetail, { aid: '1' });
+    const failed = () => p.wrapper.find('.videoFailed').exists();
+    expect(failed()).toBe(false);
+    await p.wrapper.find('video').trigger('error');
+    expect(p.wrapper.find('.videoFailed').text()).toBe('视频加载失败');
+    await p.wrapper.findAll('.part')[1]!.trigger('click');
+    expect(failed()).toBe(false);
   });
 
   it('says "路演还未开始" and goes back when there is neither a live address nor a part', async () => {
