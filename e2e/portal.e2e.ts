@@ -20,6 +20,56 @@ function recordPosts(page: Page): Array<Record<string, string>> {
   return posts;
 }
 
+/** The pictures shown in the frame's viewport that have not loaded (or loaded nothing). */
+function brokenPictures(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLImageElement>('.qwt-page img')]
+      .filter((img) => {
+        const r = img.getBoundingClientRect();
+        return img.checkVisibility() && r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+      })
+      .filter((img) => !img.complete || img.naturalWidth === 0)
+      .map((img) => img.getAttribute('src') ?? '(no src)'),
+  );
+}
+
+const push = (page: Page, u: string) => page.evaluate((url) => (window as unknown as Hooks).__qwt.router.push(url), u);
+
+describe('pictures that load', () => {
+  it('the portal and a company detail draw no broken picture', async () => {
+    const page = await ctx.device();
+    await openApp(page, ctx.h, `/${PORTAL}`);
+    await loginAs(page, '13800000003', '123456', PORTAL);
+    const screen = portal(page);
+    await screen.locator('.stripItem').first().waitFor();
+    await screen.locator('.dynamic').first().waitFor();
+    for (const part of ['[data-block="company-news"]', '[data-block="strip"]', '[data-block="forum"]']) {
+      await screen.locator(part).scrollIntoViewIfNeeded();
+      await expect.poll(() => brokenPictures(page)).toEqual([]);
+    }
+    // The strip's project without a picture shows the default one.
+    expect(await screen.locator('.stripPic').evaluateAll((imgs) => imgs.some((i) => i.getAttribute('src')!.includes('defaultimg')))).toBe(true);
+    await shot(page, 'portal-strip-pictures');
+
+    await push(page, '/pages/tabBar/company/companyDetail?cid=1');
+    await waitRoute(page, 'pages/tabBar/company/companyDetail');
+    const detail = page.locator('.qwt-page[data-route="pages/tabBar/company/companyDetail"]:visible');
+    await detail.locator('.switch', { hasText: '产品' }).click();
+    await detail.locator('.tileName', { hasText: '企业内训课程' }).waitFor();
+    await detail.locator('.tilePic').first().scrollIntoViewIfNeeded();
+    await expect.poll(() => brokenPictures(page)).toEqual([]);
+    await shot(page, 'company-detail-tiles');
+  });
+
+  it('the resource list draws no broken picture', async () => {
+    const page = await ctx.device();
+    await openApp(page, ctx.h, '/pages/tabBar/home/resource');
+    await loginAs(page, '13800000003', '123456', 'pages/tabBar/home/resource');
+    await page.locator('.qwt-page[data-route="pages/tabBar/home/resource"]:visible img').first().waitFor();
+    await expect.poll(() => brokenPictures(page)).toEqual([]);
+  });
+});
+
 describe('portal home', () => {
   it('shows its blocks; the centre button hides under the inbox and comes back; next batch; the viewer', async () => {
     const page = await ctx.device();
@@ -83,42 +133,6 @@ describe('portal home', () => {
     await shot(page, 'portal-park2');
   });
 
-  it('offers a newer version: a failed download closes the mask and the waiting box, a good one installs', async () => {
-    // Offered for the other platform, so the start-up check stays quiet and only the portal's asks.
-    const res = await fetch(`${ctx.h.url}/dev/version`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ plat: 2, version: '1.2.0' }) });
-    expect(res.ok).toBe(true);
-    const page = await ctx.device();
-    const standIn = new URL(ctx.h.url);
-    let fail = true;
-    await page.route(`https://${standIn.host}/**`, async (route) => {
-      if (fail) return route.abort();
-      const url = new URL(route.request().url());
-      const body = await fetch(`${ctx.h.url}${url.pathname}`).then((r) => r.text());
-      await route.fulfill({ status: 200, contentType: 'application/json', body });
-    });
-    await openApp(page, ctx.h, `/${PORTAL}`);
-    await loginAs(page, '13800000003', '123456', PORTAL);
-    const modal = page.locator('.qwt-modal');
-    await modal.locator('.qwt-modal-content', { hasText: '检测到新版本,是否更新?' }).waitFor();
-    await modal.locator('.qwt-modal-confirm').click();
-    await page.locator('.qwt-toast', { hasText: '下载失败' }).waitFor();
-    expect(await portal(page).locator('.downLoad').count()).toBe(0);
-    expect(await page.locator('.qwt-waiting').count()).toBe(0);
-    await shot(page, 'portal-update-failed');
-
-    fail = false;
-    await page.reload();
-    await waitRoute(page, 'pages/login');
-    await loginAs(page, '13800000003', '123456', HOME_ROUTE);
-    await page.evaluate((u) => (window as unknown as Hooks).__qwt.router.push(u), `/${PORTAL}`);
-    await modal.locator('.qwt-modal-content', { hasText: '检测到新版本,是否更新?' }).waitFor();
-    const reloaded = page.waitForEvent('framenavigated');
-    await modal.locator('.qwt-modal-confirm').click();
-    await reloaded;
-    await waitRoute(page, 'pages/login');
-    expect(await page.evaluate(() => localStorage.getItem('qwt-platform:version'))).toBe('1.2.0');
-  });
-
   it('"社区" pushes the board tree with a way back; neither it nor the home tab shows the centre button', async () => {
     const page = await ctx.device();
     await openApp(page, ctx.h, `/${PORTAL}`);
@@ -158,54 +172,40 @@ describe('portal home', () => {
     expect(await centre(page).isVisible()).toBe(false);
     await shot(page, 'home-after-portal');
   });
-});
 
-/** The pictures shown in the frame's viewport that have not loaded (or loaded nothing). */
-function brokenPictures(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLImageElement>('.qwt-page img')]
-      .filter((img) => {
-        const r = img.getBoundingClientRect();
-        return img.checkVisibility() && r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
-      })
-      .filter((img) => !img.complete || img.naturalWidth === 0)
-      .map((img) => img.getAttribute('src') ?? '(no src)'),
-  );
-}
-
-const push = (page: Page, u: string) => page.evaluate((url) => (window as unknown as Hooks).__qwt.router.push(url), u);
-
-describe('pictures that load', () => {
-  it('the portal and a company detail draw no broken picture', async () => {
+  it('offers a newer version: a failed download closes the mask and the waiting box, a good one installs', async () => {
+    // Offered for the other platform, so the start-up check stays quiet and only the portal's asks.
+    const res = await fetch(`${ctx.h.url}/dev/version`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ plat: 2, version: '1.2.0' }) });
+    expect(res.ok).toBe(true);
     const page = await ctx.device();
+    const standIn = new URL(ctx.h.url);
+    let fail = true;
+    await page.route(`https://${standIn.host}/**`, async (route) => {
+      if (fail) return route.abort();
+      const url = new URL(route.request().url());
+      const body = await fetch(`${ctx.h.url}${url.pathname}`).then((r) => r.text());
+      await route.fulfill({ status: 200, contentType: 'application/json', body });
+    });
     await openApp(page, ctx.h, `/${PORTAL}`);
     await loginAs(page, '13800000003', '123456', PORTAL);
-    const screen = portal(page);
-    await screen.locator('.stripItem').first().waitFor();
-    await screen.locator('.dynamic').first().waitFor();
-    for (const part of ['[data-block="company-news"]', '[data-block="strip"]', '[data-block="forum"]']) {
-      await screen.locator(part).scrollIntoViewIfNeeded();
-      await expect.poll(() => brokenPictures(page)).toEqual([]);
-    }
-    // The strip's project without a picture shows the default one.
-    expect(await screen.locator('.stripPic').evaluateAll((imgs) => imgs.some((i) => i.getAttribute('src')!.includes('defaultimg')))).toBe(true);
-    await shot(page, 'portal-strip-pictures');
+    const modal = page.locator('.qwt-modal');
+    await modal.locator('.qwt-modal-content', { hasText: '检测到新版本,是否更新?' }).waitFor();
+    await modal.locator('.qwt-modal-confirm').click();
+    await page.locator('.qwt-toast', { hasText: '下载失败' }).waitFor();
+    expect(await portal(page).locator('.downLoad').count()).toBe(0);
+    expect(await page.locator('.qwt-waiting').count()).toBe(0);
+    await shot(page, 'portal-update-failed');
 
-    await push(page, '/pages/tabBar/company/companyDetail?cid=1');
-    await waitRoute(page, 'pages/tabBar/company/companyDetail');
-    const detail = page.locator('.qwt-page[data-route="pages/tabBar/company/companyDetail"]:visible');
-    await detail.locator('.switch', { hasText: '产品' }).click();
-    await detail.locator('.tileName', { hasText: '企业内训课程' }).waitFor();
-    await detail.locator('.tilePic').first().scrollIntoViewIfNeeded();
-    await expect.poll(() => brokenPictures(page)).toEqual([]);
-    await shot(page, 'company-detail-tiles');
-  });
-
-  it('the resource list draws no broken picture', async () => {
-    const page = await ctx.device();
-    await openApp(page, ctx.h, '/pages/tabBar/home/resource');
-    await loginAs(page, '13800000003', '123456', 'pages/tabBar/home/resource');
-    await page.locator('.qwt-page[data-route="pages/tabBar/home/resource"]:visible img').first().waitFor();
-    await expect.poll(() => brokenPictures(page)).toEqual([]);
+    fail = false;
+    await page.reload();
+    await waitRoute(page, 'pages/login');
+    await loginAs(page, '13800000003', '123456', HOME_ROUTE);
+    await page.evaluate((u) => (window as unknown as Hooks).__qwt.router.push(u), `/${PORTAL}`);
+    await modal.locator('.qwt-modal-content', { hasText: '检测到新版本,是否更新?' }).waitFor();
+    const reloaded = page.waitForEvent('framenavigated');
+    await modal.locator('.qwt-modal-confirm').click();
+    await reloaded;
+    await waitRoute(page, 'pages/login');
+    expect(await page.evaluate(() => localStorage.getItem('qwt-platform:version'))).toBe('1.2.0');
   });
 });

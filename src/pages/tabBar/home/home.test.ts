@@ -248,6 +248,19 @@ describe('portal home: centre button and version', () => {
     others[0]!.call('onShow');
     await vi.advanceTimersByTimeAsync(200);
     expect(shown()).toBe(false);
+
+    // Quick moves: the portal opened within home1's 200 ms keeps the button; left within its own 100 ms, it stays hidden.
+    others[0]!.call('onShow');
+    await vi.advanceTimersByTimeAsync(50);
+    portal.call('onShow');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(shown()).toBe(true);
+    portal.call('onShow');
+    await vi.advanceTimersByTimeAsync(20);
+    portal.call('onHide');
+    others[1]!.call('onShow');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(shown()).toBe(false);
   });
 
   it.each([
