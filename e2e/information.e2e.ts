@@ -106,6 +106,38 @@ describe('park news', () => {
   });
 });
 
+describe('a mouse pull on a card', () => {
+  it('reloads page 1 and selects no text; a click without a drag still opens the card', async () => {
+    const { page, calls, s } = await open('13800000003', 'news');
+    const cards = s.locator('.articleCard');
+    await count(cards, 10);
+    await s.locator('.loadMore .active').click();
+    await count(cards, 13);
+    await s.locator('.qwt-scroll').evaluate((el) => (el.scrollTop = 0));
+    // The press lands on the first card's title: text, inside a link.
+    const title = await cards.first().locator('.articleTitle').boundingBox();
+    const x = title!.x + 20;
+    const y = title!.y + title!.height / 2;
+    const before = calls('App.News.NewsList').length;
+    await page.evaluate(() => getSelection()?.removeAllRanges());
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let dy = 0; dy <= 260; dy += 20) await page.mouse.move(x + dy / 10, y + dy);
+    expect(await page.evaluate(() => getSelection()?.toString() ?? '')).toBe('');
+    await shot(page, 'news-pull-on-card');
+    await page.mouse.up();
+    await s.locator('.qwt-pull-arc.spinning').waitFor();
+    await s.locator('.qwt-pull').waitFor({ state: 'detached', timeout: 5000 });
+    expect(calls('App.News.NewsList').slice(before).map((c) => c.page)).toEqual(['1']);
+    await count(cards, 10);
+    expect(await page.evaluate(() => getSelection()?.toString() ?? '')).toBe('');
+    // The release opened nothing; a plain click does.
+    expect((await page.evaluate(() => (window as unknown as Hooks).__qwt.router.current()))!.route).toBe(H + 'news');
+    await cards.first().click();
+    await waitRoute(page, H + 'newsDetail');
+  });
+});
+
 describe('news detail', () => {
   it('opens a related article over the first, back finds the first unchanged, and shares with title, summary and picture', async () => {
     const { page, calls, s } = await open('13800000001', 'newsDetail', { aid: 1, fid: 1 });

@@ -165,6 +165,44 @@ describe('company sign-in', () => {
   });
 });
 
+describe('screens whose record did not come', () => {
+  it('an unknown meeting offers no answer; a refused position is said above "签到"; the fixed time wraps only at its blanks', async () => {
+    const { page } = await phoneAt('13800000003', 'meetingInfo', { id: '999' });
+    const meeting = screen(page, 'meetingInfo');
+    await meeting.locator('.meetingCard').waitFor();
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await meeting.locator('.tag, .actionBtn, .actionBar').count()).toBe(0);
+    await shot(page, 'operations-meeting-unknown');
+
+    await inPanel(page, 'location', async (p) => void (await p.locator('[data-mode="deny"]').check()));
+    await push(page, `/${H}companySign`);
+    await screen(page, 'companySign').locator('.noPosition', { hasText: '无法获取位置，请开启定位' }).waitFor();
+    await shot(page, 'operations-sign-no-position');
+
+    // A narrow value box: the time may wrap, but never inside "11:00".
+    await push(page, `/${H}meetingDetail`);
+    const value = screen(page, 'meetingDetail').locator('.row', { hasText: '会议时间' }).locator('.value');
+    await value.waitFor();
+    const pieces = await value.evaluate((el) => {
+      el.style.maxWidth = '120px';
+      el.style.flex = 'none';
+      const text = el.firstChild!;
+      const all = text.textContent!;
+      const lines = (from: number, to: number) => {
+        const r = document.createRange();
+        r.setStart(text, from);
+        r.setEnd(text, to);
+        return new Set([...r.getClientRects()].map((c) => Math.round(c.top))).size;
+      };
+      const times: number[] = [];
+      for (let i = all.indexOf('11:00'); i >= 0; i = all.indexOf('11:00', i + 1)) times.push(lines(i, i + 5));
+      return { times, total: lines(0, all.length) };
+    });
+    expect(pieces.total).toBeGreaterThan(1);
+    expect(pieces.times).toEqual([1, 1]);
+  });
+});
+
 describe('company sign-in layout', () => {
   it('lets the last row of a long history scroll fully above the fixed "签到" button', async () => {
     const add = suite.h.server.db.prepare(

@@ -20,6 +20,56 @@ function recordPosts(page: Page): Array<Record<string, string>> {
   return posts;
 }
 
+/** The pictures shown in the frame's viewport that have not loaded (or loaded nothing). */
+function brokenPictures(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLImageElement>('.qwt-page img')]
+      .filter((img) => {
+        const r = img.getBoundingClientRect();
+        return img.checkVisibility() && r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+      })
+      .filter((img) => !img.complete || img.naturalWidth === 0)
+      .map((img) => img.getAttribute('src') ?? '(no src)'),
+  );
+}
+
+const push = (page: Page, u: string) => page.evaluate((url) => (window as unknown as Hooks).__qwt.router.push(url), u);
+
+describe('pictures that load', () => {
+  it('the portal and a company detail draw no broken picture', async () => {
+    const page = await ctx.device();
+    await openApp(page, ctx.h, `/${PORTAL}`);
+    await loginAs(page, '13800000003', '123456', PORTAL);
+    const screen = portal(page);
+    await screen.locator('.stripItem').first().waitFor();
+    await screen.locator('.dynamic').first().waitFor();
+    for (const part of ['[data-block="company-news"]', '[data-block="strip"]', '[data-block="forum"]']) {
+      await screen.locator(part).scrollIntoViewIfNeeded();
+      await expect.poll(() => brokenPictures(page)).toEqual([]);
+    }
+    // The strip's project without a picture shows the default one.
+    expect(await screen.locator('.stripPic').evaluateAll((imgs) => imgs.some((i) => i.getAttribute('src')!.includes('defaultimg')))).toBe(true);
+    await shot(page, 'portal-strip-pictures');
+
+    await push(page, '/pages/tabBar/company/companyDetail?cid=1');
+    await waitRoute(page, 'pages/tabBar/company/companyDetail');
+    const detail = page.locator('.qwt-page[data-route="pages/tabBar/company/companyDetail"]:visible');
+    await detail.locator('.switch', { hasText: '产品' }).click();
+    await detail.locator('.tileName', { hasText: '企业内训课程' }).waitFor();
+    await detail.locator('.tilePic').first().scrollIntoViewIfNeeded();
+    await expect.poll(() => brokenPictures(page)).toEqual([]);
+    await shot(page, 'company-detail-tiles');
+  });
+
+  it('the resource list draws no broken picture', async () => {
+    const page = await ctx.device();
+    await openApp(page, ctx.h, '/pages/tabBar/home/resource');
+    await loginAs(page, '13800000003', '123456', 'pages/tabBar/home/resource');
+    await page.locator('.qwt-page[data-route="pages/tabBar/home/resource"]:visible img').first().waitFor();
+    await expect.poll(() => brokenPictures(page)).toEqual([]);
+  });
+});
+
 describe('portal home', () => {
   it('shows its blocks; the centre button hides under the inbox and comes back; next batch; the viewer', async () => {
     const page = await ctx.device();
@@ -81,6 +131,46 @@ describe('portal home', () => {
     expect(await screen.locator('.parkName').innerText()).toBe('栖梧台创业孵化器');
     expect(posts.filter((p) => p.service === 'App.AgencywebBanner.GetList')).toHaveLength(banners);
     await shot(page, 'portal-park2');
+  });
+
+  it('"社区" pushes the board tree with a way back; neither it nor the home tab shows the centre button', async () => {
+    const page = await ctx.device();
+    await openApp(page, ctx.h, `/${PORTAL}`);
+    await loginAs(page, '13800000003', '123456', PORTAL);
+    await expect.poll(() => centre(page).isVisible()).toBe(true);
+    await portal(page).locator('[data-tile="更多"]').click();
+    await waitRoute(page, 'pages/tabBar/home/more');
+    const more = page.locator('.qwt-page[data-route="pages/tabBar/home/more"]');
+    const tree = page.locator('.qwt-page[data-route="pages/tabBar/community/community"]:visible');
+    const stack = () => page.evaluate(() => (window as unknown as Hooks).__qwt.router.stack());
+
+    // By its own back control.
+    await more.locator('[data-row="社区"] .text').click();
+    await waitRoute(page, 'pages/tabBar/community/community');
+    await tree.locator('.tile').first().waitFor();
+    await expect.poll(() => centre(page).isVisible()).toBe(false);
+    await shot(page, 'community-pushed');
+    await tree.locator('[data-part="back"]').click();
+    await waitRoute(page, 'pages/tabBar/home/more');
+
+    // By the back key.
+    await more.locator('[data-row="社区"] .text').click();
+    await waitRoute(page, 'pages/tabBar/community/community');
+    await tree.locator('[data-part="back"]').waitFor();
+    await back(page);
+    await waitRoute(page, 'pages/tabBar/home/more');
+    expect(await stack()).toEqual(['pages/tabBar/home/home1', PORTAL, 'pages/tabBar/home/more']);
+
+    // Back on the portal it shows again; on the home tab below it does not.
+    await back(page);
+    await waitRoute(page, PORTAL);
+    await expect.poll(() => centre(page).isVisible()).toBe(true);
+    await back(page);
+    await waitRoute(page, HOME_ROUTE);
+    await expect.poll(() => centre(page).isVisible()).toBe(false);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(await centre(page).isVisible()).toBe(false);
+    await shot(page, 'home-after-portal');
   });
 
   it('offers a newer version: a failed download closes the mask and the waiting box, a good one installs', async () => {

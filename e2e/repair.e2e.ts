@@ -210,4 +210,51 @@ describe('property repair', () => {
     expect(await stack(staff)).toEqual(below);
     expect(ticketRow('卫生间洗手台下方水管接口漏水，地面已有积水，请尽快安排维修。').state).toBe(2);
   });
+
+  it('a 15 MB photo is scaled down in the browser, attached to a report and saved', async () => {
+    const page = await loggedIn('13800000006', 'proertyRepairAdd');
+    await shown(page).locator('.typeName', { hasText: '水电维修' }).waitFor();
+    // A 4000×3000 PNG of noise (which no encoder shrinks much), made by the browser.
+    const photo = await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 4000;
+      canvas.height = 3000;
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#6a8';
+      ctx.fillRect(0, 0, 4000, 3000);
+      const noise = ctx.createImageData(4000, 1400);
+      for (let i = 0; i < noise.data.length; i++) noise.data[i] = i % 4 === 3 ? 255 : (Math.random() * 256) | 0;
+      ctx.putImageData(noise, 0, 0);
+      const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/png'));
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(text);
+    });
+    const buffer = Buffer.from(photo, 'base64');
+    expect(buffer.length).toBeGreaterThan(15 * 1024 * 1024);
+
+    const chooser = page.waitForEvent('filechooser');
+    await shown(page).locator('[data-part="add"]').click();
+    await (await chooser).setFiles({ name: 'IMG_0001.png', mimeType: 'image/png', buffer });
+    await expect.poll(() => shown(page).locator('.pictureTile:not(.addTile) img').count(), { timeout: 20_000 }).toBe(1);
+    const remark = '走廊尽头的灯管一闪一闪，拍了张照片。';
+    await shown(page).locator('textarea').fill(remark);
+    const [contacts, tel] = await shown(page).locator('input').all();
+    await contacts!.fill('林远');
+    await tel!.fill(TEL);
+    await shot(page, 'repair-add-big-photo');
+    await shown(page).locator('.sureButton').click();
+    await page.locator('.qwt-toast', { hasText: '保存成功' }).waitFor({ timeout: 20_000 });
+    const pic = ticketRow(remark).pic;
+    expect(pic.split('&')).toHaveLength(1);
+    // What was stored is the browser's JPEG, at most 1920 px on its long side.
+    const stored = await page.evaluate(async (url) => {
+      const blob = await (await fetch(url)).blob();
+      const bitmap = await createImageBitmap(blob);
+      return { type: blob.type, size: blob.size, width: bitmap.width, height: bitmap.height };
+    }, `${run.h.url}${pic}`);
+    expect(stored).toMatchObject({ type: 'image/jpeg', width: 1920, height: 1440 });
+    expect(stored.size).toBeLessThan(10 * 1024 * 1024);
+  });
 });

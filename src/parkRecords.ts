@@ -23,11 +23,7 @@ export const pictures = {
   phone: phonePicture,
 };
 
-/** A record's picture: only the empty text means none; any other value is the address as it comes. */
-export function pictureOr(img: unknown, fallback: string): string | undefined {
-  if (img === '') return fallback;
-  return img == null ? undefined : String(img);
-}
+export { pictureOr } from '@/pictures';
 
 export type ClassificationKey = 'financing_mode' | 'financing_stage' | 'industry_field' | 'project_scale';
 

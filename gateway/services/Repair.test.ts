@@ -171,16 +171,28 @@ describe('reporting and editing', () => {
     expect((t.server.db.prepare('SELECT COUNT(*) AS n FROM repairs').get() as { n: number }).n).toBe(before);
   });
 
-  it('takes blanks, five demo pictures and 500 characters, and refuses park staff reporting', async () => {
+  it('takes blanks, five demo pictures and 500 characters', async () => {
     const five = Array(5).fill(`${base()}/seed/repair-pipe.png`).join('&');
     expect((await as('company1', addKeys({ remark: ' '.repeat(500), pic: five }))).ret).toBe(200);
-    expect(await as('staff', addKeys())).toMatchObject({ ret: 403, data: { ret: 403, msg: REPAIR_TEXT.notCompany } });
+  });
+
+  // Staff and meeting-only users send no company (their screens have none): they hear why, not "参数错误".
+  it.each([
+    ['park staff', 'staff'],
+    ['a meeting-only user', 'meeting'],
+  ])('tells %s that only settled-in companies report or edit', async (_n, who) => {
+    const refused = { ret: 403, msg: REPAIR_TEXT.notCompany, data: { ret: 403, msg: REPAIR_TEXT.notCompany } };
+    expect(await as(who, addKeys({ companyid: '' }))).toEqual(refused);
+    expect(await as(who, addKeys({ companyid: 'undefined', type_id: '0' }))).toEqual(refused);
+    const edit = { service: 'App.Repair.Edit', id: String(pendingTicket(1)), type_id: '', contacts: '', contacts_tel: '', remark: '', pic: '' };
+    expect(await as(who, edit)).toEqual(refused);
   });
 
   it.each([
     ['its company', 'company1', () => pendingTicket(1), 200],
     ['another company', 'company2', () => pendingTicket(1), 403],
     ['park staff', 'staff', () => pendingTicket(1), 403],
+    ['a meeting-only user', 'meeting', () => pendingTicket(1), 403],
     ['its company, once finished', 'company1', () => 2, 409],
     ['its company, a ticket that does not exist', 'company1', () => 99999, 404],
   ])('Edit by %s answers %i', async (_n, who, ticket, ret) => {

@@ -74,6 +74,12 @@ function membership(db: DB, uid: number, iid: number): Member | undefined {
 
 const isStaff = (m: Member | undefined) => m?.type === 1;
 
+/** Only a settled-in company user (type 3) reports or edits; asked before the keys, so others hear why. */
+function isCompanyUser(db: DB, uid: number): boolean {
+  const row = db.prepare('SELECT type FROM users WHERE uid = ?').get(uid) as { type: number } | undefined;
+  return row?.type === 3;
+}
+
 interface TicketRow {
   id: number;
   iid: number;
@@ -250,6 +256,7 @@ export const handlers = {
     { keys: ['qwtid', 'companyid', 'type_id', 'remark', 'contacts_tel', 'contacts', 'pic'], session: true },
     (f, ctx) => {
       const { db } = ctx.gw;
+      if (!isCompanyUser(db, ctx.uid)) return saveReply(403, REPAIR_TEXT.notCompany);
       const iid = id(f.qwtid);
       const companyId = id(f.companyid);
       if (iid === null || companyId === null) return saveReply(400, REPAIR_TEXT.badParam);
@@ -269,6 +276,7 @@ export const handlers = {
 
   Edit: service({ keys: ['id', 'type_id', 'contacts', 'contacts_tel', 'remark', 'pic'], session: true }, (f, ctx) => {
     const { db } = ctx.gw;
+    if (!isCompanyUser(db, ctx.uid)) return saveReply(403, REPAIR_TEXT.notCompany);
     const ticketId = id(f.id);
     if (ticketId === null) return saveReply(400, REPAIR_TEXT.badParam);
     const ticket = ticketRow(db, ticketId);

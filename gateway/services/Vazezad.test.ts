@@ -73,7 +73,10 @@ describe('one roadshow', () => {
 
   it('signs up for a free roadshow inside its window, once', async () => {
     const before = (await record(company, '2')).sign_nums as number;
-    for (let i = 0; i < 2; i++) expect(data(await call(company, 'SignUp', { aid: '2' }))).toEqual({ code: 1, msg: ROAD_TEXT.signedUp });
+    // The reply carries the count with this sign-up in it; a second sign-up counts once.
+    for (let i = 0; i < 2; i++) {
+      expect(data(await call(company, 'SignUp', { aid: '2' }))).toEqual({ code: 1, msg: ROAD_TEXT.signedUp, sign_nums: before + 1 });
+    }
     expect(await record(company, '2')).toMatchObject({ isApply: 1, sign_nums: before + 1 });
     expect(await record(staff, '2')).toMatchObject({ isApply: 0 });
     for (const [aid, msg] of [['3', ROAD_TEXT.notFree], ['4', ROAD_TEXT.outsideSignUp], ['1', ROAD_TEXT.outsideSignUp]]) {

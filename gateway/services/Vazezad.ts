@@ -157,7 +157,9 @@ export const handlers = {
     ctx.gw.db
       .prepare('INSERT INTO roadshow_signups (aid, uid, created_at) VALUES (?, ?, ?) ON CONFLICT (aid, uid) DO NOTHING')
       .run(road.aid, actor.uid, secondsOf(ctx.now));
-    return ok({ code: 1, msg: ROAD_TEXT.signedUp });
+    // The count after this sign-up, so the screen need not read the roadshow again.
+    const after = roadOf(ctx.gw.db, road.aid);
+    return ok({ code: 1, msg: ROAD_TEXT.signedUp, sign_nums: after?.sign_nums ?? road.sign_nums });
   }),
 
   RoadOrder: service({ keys: ['aid'], session: true }, (f, ctx) => {

@@ -202,13 +202,17 @@ describe('face-input', () => {
     expect(w.emitted('selectFace')).toBeUndefined();
   });
 
-  it('hands over picked pictures as records with a path, asking for what room is left', async () => {
-    chooseImage.mockResolvedValue({ tempFilePaths: ['blob:a', 'blob:b'], tempFiles: [] });
+  it.each([
+    [0, null],
+    [4, '最多只能选择9张图片'],
+  ])('hands over picked pictures as records with a path, asking for what room is left (%i more picked)', async (overflow, toast) => {
+    chooseImage.mockResolvedValue({ tempFilePaths: ['blob:a', 'blob:b'], tempFiles: [], overflow });
     const w = mount(FaceInput, { props: { listCount: 3 } });
     await w.find('[data-part="pic"]').trigger('click');
     await flushPromises();
     expect(chooseImage).toHaveBeenCalledWith(expect.objectContaining({ count: 6, sourceType: ['album'] }));
     expect(w.emitted('selectPic')).toEqual([[[{ path: 'blob:a' }, { path: 'blob:b' }]]]);
+    expect(uiState.toast?.title ?? null).toBe(toast);
   });
 
   it('raises nothing when the picker is closed without a picture', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chooseImage } from './imagePicker';
+import { chooseImage, COMPRESSION, fitSize, preparePicture, setPictureCodec, type PictureCodec } from './imagePicker';
+import { resetUi, uiState } from './ui';
 import { closePreviewImage, previewImage, stepPreviewImage, viewerState } from './imageViewer';
 import { openDocument } from './docOpener';
 
@@ -10,11 +11,83 @@ function pick(files: File[]): HTMLInputElement {
   return input;
 }
 
-const picture = (name: string, type = 'image/png') => new File([new Uint8Array([1, 2, 3])], name, { type });
+const picture = (name: string, type = 'image/png', bytes = 3) => new File([new Uint8Array(bytes)], name, { type });
+
+/**
+ * jsdom draws nothing: this codec reads a picture's size from its name
+ * ("photo-4000x3000.png", else 100×100), refuses what is no image type, and
+ * records what it was asked to encode.
+ */
+function fakeCodec() {
+  const encoded: Array<{ width: number; height: number; quality: number }> = [];
+  let open = 0;
+  const codec: PictureCodec = {
+    async decode(file) {
+      const f = file as File;
+      if (!f.type.startsWith('image/') || f.name.includes('broken')) throw new Error('undecodable');
+      const m = /(\d+)x(\d+)/.exec(f.name);
+      open++;
+      return { width: m ? Number(m[1]) : 100, height: m ? Number(m[2]) : 100, source: f, close: () => open-- };
+    },
+    async encode(_p, width, height, quality) {
+      encoded.push({ width, height, quality });
+      return new Blob([new Uint8Array(10)], { type: 'image/jpeg' });
+    },
+  };
+  return { codec, encoded, open: () => open };
+}
+
+describe('compressed picks', () => {
+  const MB = 1024 * 1024;
+  it.each([
+    ['a small picture', 'small-800x600.png', 'image/png', MB, null],
+    ['one of 1920 px and 2 MB', 'edge-1920x1080.jpg', 'image/jpeg', 2 * MB, null],
+    ['a 4000×3000 PNG', 'photo-4000x3000.png', 'image/png', 15 * MB, { width: 1920, height: 1440 }],
+    ['a tall photo', 'tall-3000x4000.jpg', 'image/jpeg', 3 * MB, { width: 1440, height: 1920 }],
+    ['a small picture over 2 MB', 'heavy-1200x900.png', 'image/png', 3 * MB, { width: 1200, height: 900 }],
+  ])('%s', async (_n, name, type, bytes, size) => {
+    const fake = fakeCodec();
+    const file = picture(name, type, bytes);
+    const out = await preparePicture(file, true, fake.codec);
+    if (size === null) {
+      expect(out).toBe(file);
+      expect(fake.encoded).toEqual([]);
+    } else {
+      expect(fake.encoded).toEqual([{ ...size, quality: COMPRESSION.quality }]);
+      expect([out.type, out.name.endsWith('.jpg')]).toEqual(['image/jpeg', true]);
+    }
+    expect(fake.open()).toBe(0);
+  });
+
+  it('keeps an original pick as picked, and refuses what cannot be decoded', async () => {
+    const fake = fakeCodec();
+    const big = picture('photo-4000x3000.png', 'image/png', 3);
+    expect(await preparePicture(big, false, fake.codec)).toBe(big);
+    await expect(preparePicture(picture('broken.png'), true, fake.codec)).rejects.toThrow();
+    expect(fitSize(1921, 10, 1)).toEqual({ width: 1920, height: 10 });
+  });
+});
 
 describe('chooseImage', () => {
+  let restore: PictureCodec;
+  beforeEach(() => {
+    resetUi();
+    restore = setPictureCodec(fakeCodec().codec);
+  });
   afterEach(() => {
+    setPictureCodec(restore);
     document.body.innerHTML = '';
+  });
+
+  it('refuses an unreadable file at pick with "图片无法读取" and keeps the rest', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    const done = chooseImage({ count: 2 });
+    pick([picture('broken.png'), picture('a.png')]);
+    expect((await done).tempFiles.map((f) => f.name)).toEqual(['a.png']);
+    expect(uiState.toast).toMatchObject({ title: '图片无法读取', icon: 'none' });
+    const none = chooseImage({ count: 2 });
+    pick([picture('broken.png')]);
+    await expect(none).rejects.toThrow(/unreadable/);
   });
 
   it('opens a picture-only file dialog and gives object URLs of what was picked, at most count', async () => {
@@ -26,6 +99,7 @@ describe('chooseImage', () => {
     pick([picture('a.png'), picture('notes.txt', 'text/plain'), picture('b.jpg', 'image/jpeg'), picture('c.png')]);
     const r = await done;
     expect(r.tempFiles.map((f) => f.name)).toEqual(['a.png', 'b.jpg']);
+    expect(r.overflow).toBe(1);
     expect(r.tempFilePaths).toHaveLength(2);
     expect(r.tempFilePaths.every((p) => p.startsWith('blob:'))).toBe(true);
     // The dialog's input does not stay behind.
@@ -39,7 +113,7 @@ describe('chooseImage', () => {
     vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
     const done = chooseImage({ count: 9 });
     act(document.querySelector<HTMLInputElement>('input[data-picker="image"]')!);
-    await expect(done).rejects.toThrow(/cancel/);
+    await expect(done).rejects.toThrow(/cancel|unreadable/);
     expect(document.querySelector('input[data-picker]')).toBeNull();
   });
 

@@ -20,6 +20,17 @@ export function attachPull(el: HTMLElement, entry: PageEntry): () => void {
     startY = y;
   };
 
+  // A mouse pull that starts on a card (a link, a picture, text) moves the
+  // indicator: the link is not dragged away, and the selection the press began
+  // cannot grow while nothing on the page is selectable.
+  const holdStill = (on: boolean): void => {
+    document.documentElement.style.userSelect = on ? 'none' : '';
+    if (on) window.getSelection?.()?.removeAllRanges();
+  };
+  const onDragStart = (e: Event): void => {
+    if (tracking) e.preventDefault();
+  };
+
   // Returns true while the drag is a pull, so the caller can keep the page from scrolling.
   const move = (y: number): boolean => {
     if (!tracking) return false;
@@ -29,6 +40,7 @@ export function attachPull(el: HTMLElement, entry: PageEntry): () => void {
       else if (dy > SLOP) {
         pulling = true;
         startY = y;
+        holdStill(true);
       }
       return pulling;
     }
@@ -38,6 +50,7 @@ export function attachPull(el: HTMLElement, entry: PageEntry): () => void {
 
   const end = (): boolean => {
     const wasPull = pulling;
+    if (pulling) holdStill(false);
     if (pulling && !entry.pull.refreshing) {
       if (entry.pull.distance >= PULL_TRIGGER) beginRefresh(entry);
       else entry.pull.distance = 0;
@@ -91,13 +104,16 @@ export function attachPull(el: HTMLElement, entry: PageEntry): () => void {
   };
 
   el.addEventListener('pointerdown', onPointerDown);
+  el.addEventListener('dragstart', onDragStart);
   el.addEventListener('touchstart', onTouchStart, { passive: true });
   el.addEventListener('touchmove', onTouchMove, { passive: false });
   el.addEventListener('touchend', onTouchEnd);
   el.addEventListener('touchcancel', onTouchEnd);
   return () => {
     stopFollowing();
+    if (pulling) holdStill(false);
     el.removeEventListener('pointerdown', onPointerDown);
+    el.removeEventListener('dragstart', onDragStart);
     el.removeEventListener('touchstart', onTouchStart);
     el.removeEventListener('touchmove', onTouchMove);
     el.removeEventListener('touchend', onTouchEnd);

@@ -55,6 +55,7 @@ import {
   getInfo,
   getInfotwo,
   hideTabbar,
+  cancelHideTabbar,
   imgxg,
   isOk,
   markText,
@@ -477,6 +478,12 @@ describe('hideTabbar', () => {
     expect(view.visible).toBe(true);
     vi.advanceTimersByTime(1);
     expect(view.visible).toBe(false);
+    // A hide the portal's return has cancelled never comes.
+    view.show();
+    hideTabbar();
+    cancelHideTabbar();
+    vi.advanceTimersByTime(500);
+    expect(view.visible).toBe(true);
     removeOverlayView('icon');
   });
 });

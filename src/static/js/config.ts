@@ -368,9 +368,25 @@ export function imgxg(html: string): string {
   return out;
 }
 
+let pendingHide: ReturnType<typeof setTimeout> | null = null;
+
 export function hideTabbar(): void {
   const view = getOverlayView('icon');
-  if (view) setTimeout(() => view.hide(), 200);
+  if (!view) return;
+  if (pendingHide) clearTimeout(pendingHide);
+  pendingHide = setTimeout(() => {
+    pendingHide = null;
+    view.hide();
+  }, 200);
+}
+
+/**
+ * Drops a hide still waiting: the portal shows the button again after the
+ * screen that asked for the hide has already been left.
+ */
+export function cancelHideTabbar(): void {
+  if (pendingHide) clearTimeout(pendingHide);
+  pendingHide = null;
 }
 
 export function handle(screen: { isShowTabCen?: boolean }): void {

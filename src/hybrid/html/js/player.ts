@@ -18,10 +18,13 @@ export interface PlayerSettings {
   qualities?: readonly string[];
 }
 
+export const LOAD_FAILED = '视频加载失败';
+
 export class Player {
   readonly video: HTMLVideoElement;
   private readonly box: HTMLElement;
   private disposed = false;
+  private notice: HTMLElement | null = null;
 
   constructor(boxId: string, readonly settings: PlayerSettings, onReady?: (p: Player) => void) {
     const box = document.getElementById(boxId);
@@ -41,8 +44,13 @@ export class Player {
     if (settings.qualities?.length) v.dataset.qualities = settings.qualities.join(',');
     if (settings.source) v.src = settings.source;
     box.replaceChildren(v);
+    box.style.position = 'relative';
     box.hidden = false;
     this.video = v;
+    // An address that cannot be played says so in the box, not as a black frame.
+    v.addEventListener('error', () => {
+      if (!this.disposed && v.getAttribute('src')) this.sayFailed();
+    });
     // Ready once it is in the page, as a player is after it set itself up.
     setTimeout(() => {
       if (!this.disposed) onReady?.(this);
@@ -52,9 +60,30 @@ export class Player {
   /** Plays an address from its start (a second load of the same address starts it again). */
   load(url: string): void {
     if (this.disposed) return;
+    this.notice?.remove();
+    this.notice = null;
     this.video.src = url;
     this.video.currentTime = 0;
     if (this.settings.autoplay) void this.video.play().catch(() => {});
+  }
+
+  private sayFailed(): void {
+    if (this.notice) return;
+    const n = document.createElement('div');
+    n.className = 'player-failed';
+    n.textContent = LOAD_FAILED;
+    Object.assign(n.style, {
+      position: 'absolute',
+      inset: '0',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      color: '#fff',
+      fontSize: '14px',
+      pointerEvents: 'none',
+    });
+    this.box.appendChild(n);
+    this.notice = n;
   }
 
   dispose(): void {

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { LOAD_FAILED, Player } from './player';
 import { envelope, modeOf, pageQuery, positionalValues, roadCall } from './roadShowPage';
 
 describe('the positional query', () => {
@@ -50,5 +51,24 @@ describe('what the page plays', () => {
     ['three parts', { public_address: 'a%%b%%live', back_video: parts }, { kind: 'recorded', parts: ['/p1.webm', '/p2.webm', '/p3.webm'] }],
   ])('%s', (_n, record, mode) => {
     expect(modeOf(record)).toEqual(mode);
+  });
+});
+
+describe('the player box', () => {
+  const settings = { width: '100%', height: '300px', autoplay: false, isLive: false, rePlay: false, playsinline: true, preload: true, controlBarVisibility: 'hover' as const, useH5Prism: true };
+
+  it('says "视频加载失败" for an address that does not load, and drops it for the next address', () => {
+    document.body.innerHTML = '<div id="box"></div>';
+    const box = document.getElementById('box')!;
+    const player = new Player('box', settings);
+    // The start player has no address: nothing failed yet.
+    player.video.dispatchEvent(new Event('error'));
+    expect(box.textContent).toBe('');
+    player.load('/gone.webm');
+    player.video.dispatchEvent(new Event('error'));
+    expect(box.querySelector('.player-failed')?.textContent).toBe(LOAD_FAILED);
+    player.load('/p2.webm');
+    expect(box.querySelector('.player-failed')).toBeNull();
+    player.dispose();
   });
 });

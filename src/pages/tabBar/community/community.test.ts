@@ -21,11 +21,27 @@ const tree = [
 type Page = ReturnType<typeof openPage>;
 const blocks = (p: Page) => p.wrapper.findAll('.cateBlock').map((b) => [b.attributes('id'), b.find('.cateTitle').text(), b.findAll('.tile').length]);
 
+/** The pages the router holds, bottom first: the tree alone is a root, over another page it is pushed. */
+function stackOf(...routes: string[]) {
+  (router as unknown as { stack: () => string[] }).stack = vi.fn(() => routes);
+}
+
 beforeEach(async () => {
   await freshDevice();
+  stackOf('pages/tabBar/community/community');
   storage.set('iid', 1);
   gateway.on('App.Bbs.ClassTree', { ret: 200, data: { list: tree } });
   gateway.on('App.Bbs.MyCollectionList', (f: Record<string, string>) => ({ ret: 200, data: { list: f.page === '1' ? [{ oid: 1, name: '园区生活' }] : [] } }));
+});
+
+describe('ways back', () => {
+  it('as the first page draws no back control; pushed over the menu it does, and it goes back', async () => {
+    expect(openPage(Tree).wrapper.find('[data-part="back"]').exists()).toBe(false);
+    stackOf('pages/tabBar/home/home', 'pages/tabBar/home/more', 'pages/tabBar/community/community');
+    const pushed = openPage(Tree);
+    await pushed.wrapper.find('[data-part="back"]').trigger('click');
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('the board tree', () => {

@@ -127,6 +127,33 @@ describe('the reply box', () => {
     expect(gateway.calls('App.Bbs.DiguiGetCommontList').at(-1)).toMatchObject({ nowpage: '1' });
   });
 
+  it('the back key closes the box first and stays on the post; the box comes back with its text, "取消" empties it', async () => {
+    const page = await open(post(), { store: signIn(), replies: [reply(1, 4)] });
+    run(page, 'showReplyBox');
+    await flush();
+    await page.wrapper.find('.boxText').setValue('写了一半');
+    expect(page.call('onBackKey')).toBe(true);
+    await flush();
+    expect(page.wrapper.find('.replyMask').exists()).toBe(false);
+    expect(router.back).not.toHaveBeenCalled();
+    // With the box closed the key is the router's again.
+    expect(page.call('onBackKey')).toBe(false);
+    run(page, 'showReplyBox');
+    await flush();
+    expect((page.wrapper.find('.boxText').element as HTMLTextAreaElement).value).toBe('写了一半');
+    expect(gateway.calls('App.Bbs.AddCommentInfo')).toHaveLength(0);
+    // Another reply's box starts empty, as a cancelled one does.
+    page.call('onBackKey');
+    await page.wrapper.find('.replyLink').trigger('click');
+    await flush();
+    expect((page.wrapper.find('.boxText').element as HTMLTextAreaElement).value).toBe('');
+    await page.wrapper.find('.boxText').setValue('x');
+    await page.wrapper.find('.boxCancel').trigger('click');
+    await page.wrapper.find('.replyLink').trigger('click');
+    await flush();
+    expect((page.wrapper.find('.boxText').element as HTMLTextAreaElement).value).toBe('');
+  });
+
   it('a reply under "只看楼主" reloads page 1 with the filter', async () => {
     const page = await open(post(), { store: signIn(), replies: [reply(1, 3)] });
     gateway.on('App.Bbs.AddCommentInfo', { ret: 200, data: { code: 1 } });

@@ -92,6 +92,16 @@ describe('company detail', () => {
     expect(router.push).toHaveBeenLastCalledWith('/pages/tabBar/home/project?cid=1');
   });
 
+  it('a tile without a picture (empty or missing) shows the default picture, lazily', async () => {
+    const page = await open();
+    gateway.on('App.Product.Product_list', { ret: 200, data: { list: [{ ...products[0], img: '' }, { id: 10, name: '产品丙', company_id: 5 }] } });
+    await page.wrapper.findAll('.switch')[1].trigger('click');
+    await flush();
+    const imgs = page.wrapper.findAll('.tilePic img');
+    expect(imgs.map((i) => i.attributes('src'))).toEqual([expect.stringContaining('defaultimg'), expect.stringContaining('defaultimg')]);
+    expect(imgs.map((i) => i.attributes('loading'))).toEqual(['lazy', 'lazy']);
+  });
+
   it('a reply of the other switch that comes late is dropped', async () => {
     const page = await open();
     const late = deferred();

@@ -136,6 +136,8 @@ describe('company sign-in', () => {
   ])('with %s, "签到" asks for a reason', async (_n, arrange) => {
     arrange();
     const p = await open();
+    // Only a missing position is the phone's to mend.
+    expect(p.wrapper.find('.noPosition').exists()).toBe(_n === 'no position');
     await p.wrapper.find('.signBtn').trigger('click');
     expect(p.wrapper.find('.reasonBox').exists()).toBe(true);
   });
@@ -144,6 +146,7 @@ describe('company sign-in', () => {
     setLocationMode('fail');
     const p = await open();
     expect(gateway.posts).toHaveLength(0);
+    expect(p.wrapper.find('.noPosition').text()).toBe('无法获取位置，请开启定位');
     await p.wrapper.find('.signBtn').trigger('click');
     await p.wrapper.find('.reasonInput').setValue('定位失败');
     await p.wrapper.find('.reasonOk').trigger('click');

@@ -7,6 +7,9 @@ vi.mock('@/platform/http', (orig) => import('@/test/fakeGateway').then((m) => m.
 vi.mock('@/platform/router', (orig) => import('@/test/fakeGateway').then((m) => m.routerModule(orig)));
 
 import Portal, { postPictures } from './home.vue';
+import Home1 from './home1.vue';
+import BoardTree from '../community/community.vue';
+import Board from '../community/communityDetail.vue';
 import { viewerState } from '@/platform/imageViewer';
 import { getOverlayView, overlayViews } from '@/platform/overlay';
 import { router } from '@/platform/router';
@@ -128,6 +131,34 @@ describe('portal home: strip and forum', () => {
     expect(block(p, 'strip').find('.showMore').exists()).toBe(false);
   });
 
+  it('the strip remembers its rows\' kind: a tap while the other tab loads opens the shown row, its name stays', async () => {
+    const p = await open();
+    const products = deferred();
+    gateway.on('App.Product.Product_list', () => products.promise);
+    await block(p, 'strip').findAll('.blockTab')[1]!.trigger('click');
+    expect(block(p, 'strip').find('.stripName').text()).toBe('项目五');
+    await block(p, 'strip').find('.stripItem').trigger('click');
+    expect(router.push).toHaveBeenLastCalledWith('/pages/tabBar/home/projectDetail?aid=5');
+    products.resolve({ ret: 200, data: { list: [{ id: 6, company_id: 8, img: '', name: '产品六' }] } });
+    await flush();
+    await block(p, 'strip').find('.stripItem').trigger('click');
+    expect(router.push).toHaveBeenLastCalledWith('/pages/tabBar/home/productDetail?id=6&companyid=8');
+  });
+
+  it('draws the default picture for an empty or missing address, and loads list pictures lazily', async () => {
+    gateway.on('App.CompanyNews.NewsList', { ret: 200, data: { list: [{ aid: 3, fid: 4, title: '无图', picurl: '' }, { aid: 4, fid: 4, title: '缺图' }] } });
+    gateway.on('App.Project.ProjectList', { ret: 200, data: { list: [{ id: 5, img: '', project_name: '无图' }, { id: 6, project_name: '缺图' }] } });
+    gateway.on('App.Bbs.HotPostList', { ret: 200, data: { list: [{ ...post(1), user_touxiang: undefined }] } });
+    const p = await open();
+    const srcs = (sel: string) => p.wrapper.findAll(sel).map((i) => i.attributes('src'));
+    expect(srcs('.dynamicPic')).toEqual([expect.stringContaining('defaultimg'), expect.stringContaining('defaultimg')]);
+    expect(srcs('.stripItem:not(.showMore) .stripPic')).toEqual([expect.stringContaining('defaultimg'), expect.stringContaining('defaultimg')]);
+    expect(srcs('.avatar')).toEqual([expect.stringContaining('defaultHeader')]);
+    for (const img of p.wrapper.findAll('.dynamicPic, .stripItem:not(.showMore) .stripPic, .avatar')) {
+      expect([img.attributes('loading'), img.attributes('decoding')]).toEqual(['lazy', 'async']);
+    }
+  });
+
   it('a forum reply without payload empties the block and turns the counter back to 1', async () => {
     const p = await open();
     gateway.on('App.Bbs.HotPostList', { ret: 200, data: null });
@@ -192,6 +223,44 @@ describe('portal home: centre button and version', () => {
     expect(getOverlayView('icon')!.visible).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(getOverlayView('icon')!.visible).toBe(true);
+  });
+
+  it('shows only over the portal: home1, the board tree and the board screen hide it at each show', async () => {
+    (router as unknown as { stack: () => string[] }).stack = () => ['pages/tabBar/home/home', 'pages/tabBar/community/community'];
+    const portal = await open();
+    await vi.advanceTimersByTimeAsync(100);
+    const shown = () => getOverlayView('icon')!.visible;
+    expect(shown()).toBe(true);
+    const others = [openPage(Home1, {}, store(true)), openPage(BoardTree, {}, store(true)), openPage(Board, { oid: '1' }, store(true))];
+    // Their first shows' timers run out before each screen is tried alone.
+    await vi.advanceTimersByTimeAsync(300);
+    for (const other of others) {
+      portal.call('onShow');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(shown()).toBe(true);
+      other.call('onShow');
+      await vi.advanceTimersByTimeAsync(200);
+      expect(shown()).toBe(false);
+    }
+    // Each show, not only the first: back on home1 after the portal showed it again.
+    portal.call('onShow');
+    await vi.advanceTimersByTimeAsync(100);
+    others[0]!.call('onShow');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(shown()).toBe(false);
+
+    // Quick moves: the portal opened within home1's 200 ms keeps the button; left within its own 100 ms, it stays hidden.
+    others[0]!.call('onShow');
+    await vi.advanceTimersByTimeAsync(50);
+    portal.call('onShow');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(shown()).toBe(true);
+    portal.call('onShow');
+    await vi.advanceTimersByTimeAsync(20);
+    portal.call('onHide');
+    others[1]!.call('onShow');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(shown()).toBe(false);
   });
 
   it.each([

@@ -59,10 +59,17 @@ describe('loading a meeting', () => {
     expect(p.wrapper.findAll('.actionBtn').map((b) => b.text())).toEqual(['参加', '请假']);
   });
 
-  it('takes a reply without ccm_id for no record: nothing shown, no receipt', async () => {
-    gateway.on(INFO, { ret: 404, msg: '会议不存在', data: { code: -1, msg: '会议不存在' } });
+  it.each([
+    ['unknown', { ret: 404, msg: '会议不存在', data: { code: -1, msg: '会议不存在' } }],
+    ['refused', { ret: 403, msg: '只能查看本企业的会议', data: null }],
+    ['still on its way', () => new Promise(() => {})],
+  ])('a meeting %s shows the empty texts only: no tag, no "参加"/"请假", no sign-in, no receipt', async (_n, reply) => {
+    gateway.on(INFO, reply);
     const p = await open();
     expect(p.wrapper.find('.titleText').text()).toBe('');
+    expect(p.wrapper.findAll('.cardLine').map((l) => l.text())).toEqual(['会议时间:-', '会议地址:']);
+    expect(p.wrapper.findAll('.tag, .actionBtn, .actionBar')).toHaveLength(0);
+    expect(signText(p)).toBe('');
     expect(gateway.calls('App.Meeting.GetHaveRead')).toHaveLength(0);
   });
 });

@@ -214,14 +214,14 @@ describe('project list: paging', () => {
 });
 
 describe('project list: cards', () => {
-  it('shows the picture, or the company picture for an empty one, and opens the detail by id', async () => {
+  it('shows the picture, or the company picture for an empty or missing one, and opens the detail by id', async () => {
     gateway.on(LIST, { ret: 200, data: { list: [row(1), row(2, { img: '' }), row(3, { img: undefined }), row(4, { id: 'a&b=c' })] } });
     const p = await open();
     const imgs = p.wrapper.findAll('.projectCard img');
     expect(imgs[0]!.attributes('src')).toBe('/seed/p1.jpg');
     expect(imgs[1]!.attributes('src')).toMatch(/\/imgs\/company\.png/);
-    // Only the empty text means none.
-    expect(imgs[2]!.attributes('src')).toBeUndefined();
+    // A missing address draws no broken frame either.
+    expect(imgs[2]!.attributes('src')).toMatch(/\/imgs\/company\.png/);
     await p.wrapper.findAll('.projectCard')[0]!.trigger('click');
     expect(router.push).toHaveBeenLastCalledWith('projectDetail?aid=1');
     await p.wrapper.findAll('.projectCard')[3]!.trigger('click');

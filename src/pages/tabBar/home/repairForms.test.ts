@@ -54,7 +54,7 @@ function uploadsAnswer(order: 'reverse' | 'same' = 'reverse') {
   });
 }
 
-const picks = (...paths: string[]) => vi.mocked(chooseImage).mockResolvedValueOnce({ tempFilePaths: paths, tempFiles: [] });
+const picks = (...paths: string[]) => vi.mocked(chooseImage).mockResolvedValueOnce({ tempFilePaths: paths, tempFiles: [], overflow: 0 });
 const sentParts = (call = 0) => (vi.mocked(uploadFile).mock.calls[call]![0].files as UploadFile[]).map((f) => [f.name, f.file]);
 
 function open(screen: Component, query: Record<string, string> = {}) {
@@ -334,7 +334,7 @@ describe('the edit screen', () => {
     expect(edits()[0]).toMatchObject({ pic: '' });
   });
 
-  it('refuses to save while an upload runs, and sends nothing before the ticket has come', async () => {
+  it('refuses to save while an upload runs', async () => {
     const p = await opened();
     const up = deferred<never>();
     vi.mocked(uploadFile).mockReturnValueOnce(up.promise);
@@ -342,22 +342,31 @@ describe('the edit screen', () => {
     await tap(p);
     await flush();
     expect([uiState.toast?.title, edits().length]).toEqual(['图片上传中,请稍候', 0]);
-
-    gateway.on('App.Repair.GetInfo', () => new Promise(() => {}));
-    const early = open(Edit, { id: '8' });
-    await flush();
-    await tap(early);
-    await flush();
-    expect(edits()).toHaveLength(0);
   });
 
-  it('toasts a refused save and keeps the edits', async () => {
-    gateway.on('App.Repair.Edit', { ret: 409, msg: '该报修已处理完成', data: { ret: 409, msg: '该报修已处理完成' } });
+  it.each([
+    ['still on its way', () => new Promise(() => {}), true],
+    ['refused to another company', () => ({ ret: 403, msg: '只能查看本企业的报修', data: null }), false],
+    ['unknown', () => ({ ret: 404, msg: '报修不存在', data: null }), false],
+  ])('shows only its top bar while the ticket is %s: no field, no picture tile, no "保存"', async (_n, reply, loading) => {
+    gateway.on('App.Repair.GetInfo', reply);
+    const p = open(Edit, { id: '8' });
+    await flush();
+    expect(p.wrapper.find('page-head-stub').attributes('title')).toBe('报修详情');
+    expect(p.wrapper.findAll('textarea, input, .pictureTile, .sureButton')).toHaveLength(0);
+    expect(uiState.loading !== null).toBe(loading);
+  });
+
+  it.each([
+    ['a finished ticket', 409, '该报修已处理完成'],
+    ['park staff', 403, '只有本园区的入驻企业可以报修'],
+  ])('toasts a refused save (%s) and keeps the edits', async (_n, ret, msg) => {
+    gateway.on('App.Repair.Edit', { ret, msg, data: { ret, msg } });
     const p = await opened();
     await fill(p, { contacts: '新的人' });
     await tap(p);
     await flush();
-    expect(uiState.toast).toMatchObject({ title: '该报修已处理完成' });
+    expect(uiState.toast).toMatchObject({ title: msg });
     expect(p.wrapper.findAll('input')[0]!.element.value).toBe('新的人');
     await tap(p);
     await flush();

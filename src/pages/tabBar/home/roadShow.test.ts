@@ -91,12 +91,29 @@ describe('sign-up', () => {
     gateway.on('App.Vazezad.SignUp', () => reply.promise);
     await button(p).trigger('click');
     await button(p).trigger('click');
-    reply.resolve({ ret: 200, data: { code: 1, msg: '报名成功' } });
+    reply.resolve({ ret: 200, data: { code: 1, msg: '报名成功', sign_nums: 6 } });
     await flush();
     expect(gateway.calls('App.Vazezad.SignUp')).toHaveLength(2);
     expect(button(p).text()).toBe('去观看');
+    // The count comes from the sign-up's reply: the roadshow is read once only.
+    expect(uiState.toast).toMatchObject({ title: '报名成功', icon: 'success' });
+    expect(p.wrapper.text()).toContain('6');
+    expect(p.vm.info).toMatchObject({ sign_nums: 6 });
+    expect(gateway.calls(INFO)).toHaveLength(1);
     await button(p).trigger('click');
     expect(router.push).toHaveBeenCalledWith('roadShowDetail?aid=2');
+  });
+
+  it('a free sign-up whose screen was left during the call shows nothing', async () => {
+    gateway.on(INFO, { ret: 200, data: { code: 1, info: road({ isfree: '1' }) } });
+    const p = await open(RoadShowApply, { cate: 'now', aid: '2' });
+    const reply = deferred();
+    gateway.on('App.Vazezad.SignUp', () => reply.promise);
+    await button(p).trigger('click');
+    p.call('onUnload');
+    reply.resolve({ ret: 200, data: { code: 1, msg: '报名成功', sign_nums: 6 } });
+    await flush();
+    expect(uiState.toast).toBeNull();
   });
 
   it('paid: the order opens the payment screen with every value encoded; the first show after it reloads the record', async () => {
@@ -144,6 +161,17 @@ describe('watching', () => {
     expect(vm(q).href).toBe('https://www.example.com/static/road.html');
   });
 
+  it('says "视频加载失败" in the box for an address that does not load, and only for that one', async () => {
+    gateway.on(INFO, { ret: 200, data: { code: 1, info: road({ back_video: [{ RecordUrl: 'gone.webm' }, { RecordUrl: 'p2.webm' }] }) } });
+    const p = await open(RoadShowDetail, { aid: '1' });
+    const failed = () => p.wrapper.find('.videoFailed').exists();
+    expect(failed()).toBe(false);
+    await p.wrapper.find('video').trigger('error');
+    expect(p.wrapper.find('.videoFailed').text()).toBe('视频加载失败');
+    await p.wrapper.findAll('.part')[1]!.trigger('click');
+    expect(failed()).toBe(false);
+  });
+
   it('says "路演还未开始" and goes back when there is neither a live address nor a part', async () => {
     gateway.on(INFO, { ret: 200, data: { code: 1, info: road({ public_address: 'a%%b%%%%d' }) } });
     await open(RoadShowDetail, { aid: '3' });
@@ -160,11 +188,12 @@ describe('watching', () => {
 });
 
 describe('the organiser', () => {
-  it('lists the own roadshows, skipping an empty entry', async () => {
-    gateway.on('App.Vazezad.GetMyRoadList', { ret: 200, data: { list: [{ aid: 4, title: '四', pic: '/c.jpg', posttime: NOW, sign_nums: 0 }, {}, null] } });
+  it('lists the own roadshows, skipping an empty entry; a row without a cover address shows the default', async () => {
+    const rows = [{ aid: 4, title: '四', pic: '/c.jpg', posttime: NOW, sign_nums: 0 }, {}, null, { aid: 5, title: '五', posttime: NOW, sign_nums: 0 }];
+    gateway.on('App.Vazezad.GetMyRoadList', { ret: 200, data: { list: rows } });
     const p = await open(MyRoadShow);
-    expect(p.wrapper.findAll('.roadRow')).toHaveLength(1);
-    expect(p.wrapper.find('.roadPic').attributes('src')).toBe('/c.jpg');
+    expect(p.wrapper.findAll('.roadRow')).toHaveLength(2);
+    expect(p.wrapper.findAll('.roadPic').map((i) => i.attributes('src'))).toEqual(['/c.jpg', expect.stringContaining('defaultimg')]);
     await p.wrapper.find('.roadRow').trigger('click');
     expect(router.push).toHaveBeenCalledWith('myRoadShowDetail?aid=4');
   });
