@@ -60,6 +60,8 @@ export interface PageEntry {
 
 /** Where the indicator rests while a refresh runs, in px from the page's top. */
 export const PULL_OFFSET = 50;
+/** Indicator travel at which a release starts the refresh, in px. */
+export const PULL_TRIGGER = 80;
 
 export const routerState = {
   /** Every mounted page, in the order it was opened. */
