@@ -5,6 +5,7 @@
 import { credentials } from '@/platform/credentials';
 import { getClientId } from '@/platform/device';
 import { makePhoneCall } from '@/platform/dialer';
+import { mark } from '@/platform/preload';
 import { router } from '@/platform/router';
 import { storage } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
@@ -253,6 +254,9 @@ export function openPushRoute(route: string): void {
  * drops the held messages.
  */
 export function switchHome(delay: number): () => void {
+  mark('login-reply');
+  // The home tab's files come while the switch waits (a built app's only).
+  if (import.meta.env.PROD) void import('@/warmStart').then((m) => m.warmHomeTab(HOME_TAB), () => {});
   let state: 'waiting' | 'done' | 'cancelled' = 'waiting';
   let timer: ReturnType<typeof setTimeout> | undefined;
   const waited = new Promise<void>((resolve) => {
@@ -264,6 +268,7 @@ export function switchHome(delay: number): () => void {
     loginOnItsWay = false;
     // Taken first: the switch closes the login screen, whose unload cancels.
     const routes = held.splice(0);
+    mark('home-switch');
     router.switchTab(HOME_TAB);
     for (const route of routes) router.push(route);
     for (const fn of homeListeners) {

@@ -267,6 +267,20 @@ function loadScreen(t: RouteTarget): Component | Promise<Component> {
   return isThenable(r) ? Promise.resolve(r).then((m) => keep((m as { default: Component }).default), lost) : keep(r);
 }
 
+/** Loads the screen of `url` before it is opened; a failure is left to the opening, which asks again. */
+export function preloadScreen(url: string): Promise<void> {
+  const found = table.find(resolveUrl(url, null).route);
+  if (!found) return Promise.resolve();
+  try {
+    return Promise.resolve(loadScreen(found)).then(
+      () => {},
+      () => {},
+    );
+  } catch {
+    return Promise.resolve();
+  }
+}
+
 function afterDraw(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && !document.hidden) {
     requestAnimationFrame(() => setTimeout(fn, 0));

@@ -2,7 +2,7 @@
 import { defineAsyncComponent } from 'vue';
 import { lazyModule } from '../lazy';
 
-const nativeTabBar = lazyModule(() => import('./NativeTabBar.vue'));
+export const nativeTabBar = lazyModule(() => import('./NativeTabBar.vue'));
 
 /** The native tab bar; a load that fails is asked again a little later. */
 export const NativeTabBar = defineAsyncComponent({
@@ -14,3 +14,11 @@ export const NativeTabBar = defineAsyncComponent({
 });
 // Sampled only once the first screen is drawn.
 export const statusTone = lazyModule(() => import('./statusTone'));
+// The pull-down gesture loads with the first page that has it.
+export const pullGesture = lazyModule(() => import('../pull'));
+
+/** Loads the parts a tab or a list screen draws, once the first screen is drawn, so that they are in before they are needed. */
+export function loadFrameParts(): void {
+  nativeTabBar().catch(() => {});
+  pullGesture().catch(() => {});
+}
