@@ -130,7 +130,7 @@ const REPLY_WATCH = `(() => {
     const res = await orig(input, init);
     const url = typeof input === 'string' ? input : input.url;
     const body = init && init.body != null ? String(init.body) : '';
-    if (!window.__watched || (!body.includes(window.__watched) && !url.includes('/bench-rows'))) return res;
+    if (!url.includes('/bench-rows') && !(window.__watched && body.includes(window.__watched))) return res;
     const text = await res.text();
     window.__replyAt = performance.now();
     return new Response(text, { status: res.status, headers: res.headers });
