@@ -2,7 +2,9 @@
 // CPU slowed four times: time to the first screen being interactive and the
 // bytes it took on the wire; a warm start (a saved login reloaded) to the home
 // tab's first rows beside a bare page that fetches and draws ten rows; their
-// ratios, where the time went, and the time of a page push. Prints figures only.
+// ratios, where the time went, the time of a page push, and the portal home's
+// cold and warm opening beside a bare page switch, with its longest task.
+// Prints figures only.
 import { build } from 'vite';
 import { chromium, type Browser } from 'playwright-core';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -17,14 +19,23 @@ const RUNS = 9;
 const CPU_SLOWDOWN = 4;
 
 // The bare page says hello; at /?rows it fetches ten rows and draws them.
+// At /?switch a tap swaps the page for a screen of a top bar, a banner, eight
+// tiles and four blocks.
 const BARE_MAIN = `import { createApp, h } from 'vue';
 const withRows = location.search.includes('rows');
+const screen = () => h('div', { class: 'screen' }, [
+  h('div', { class: 'top' }, '栖梧台科技园'),
+  h('img', { class: 'banner', src: '/seed/banner-1.jpg' }),
+  h('div', { class: 'tiles' }, Array.from({ length: 8 }, (_, i) => h('div', { class: 'tile' }, [h('img', { src: '/seed/project-1.jpg' }), h('span', '入口' + i)]))),
+  ...Array.from({ length: 4 }, (_, b) => h('div', { class: 'block' }, [h('div', '区块' + b), ...Array.from({ length: 3 }, (_, i) => h('div', { class: 'item' }, [h('img', { src: '/seed/news-1.jpg' }), h('div', '条目' + i)]))])),
+]);
 createApp({
-  data: () => ({ rows: [] }),
+  data: () => ({ rows: [], shown: false }),
   mounted() {
     if (withRows) fetch('/bench-rows').then((r) => r.json()).then((rows) => { this.rows = rows; });
   },
   render() {
+    if (location.search.includes('switch')) return h('div', { class: 'bareSwitch' }, [h('button', { class: 'go', onClick: () => (this.shown = !this.shown) }, 'go'), this.shown ? screen() : null]);
     if (!withRows) return h('div', { class: 'bare' }, 'hello');
     return h('div', { class: 'bareRows' }, this.rows.map((r) => h('div', { key: r.id, class: 'row' }, [h('img', { src: r.img }), h('div', r.title)])));
   },
@@ -117,6 +128,58 @@ const PUSH_SCRIPT = `new Promise((done) => {
   check();
 })`;
 
+// Runs \`action\` (text), then resolves with the time until \`selector\` is drawn
+// and the longest task meanwhile (until 1500 ms after the start).
+const timedOpen = (action: string, selector: string) => `new Promise((done) => {
+  const tasks = [];
+  const obs = new PerformanceObserver((l) => tasks.push(...l.getEntries()));
+  obs.observe({ type: 'longtask' });
+  const t0 = performance.now();
+  ${action};
+  const check = () => {
+    if (document.querySelector(${JSON.stringify(selector)})) {
+      requestAnimationFrame(() => setTimeout(() => {
+        const drawn = performance.now() - t0;
+        setTimeout(() => { obs.disconnect(); done({ drawn, longest: Math.max(0, ...tasks.filter((t) => t.startTime >= t0).map((t) => t.duration)) }); }, Math.max(0, 1500 - drawn));
+      }, 0));
+    } else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+const PORTAL = '.qwt-page[data-route="pages/tabBar/home/home"]';
+const PUSH_PORTAL = "window.__qwt.router.push('/pages/tabBar/home/home')";
+
+/** The portal home pushed over the home tab: cold (its chunk first), then again after a back. */
+async function portalOpen(browser: Browser, url: string) {
+  const { context, page, slow } = await newPage(browser, url);
+  await page.goto(`${url}/?devpanel=1`);
+  await page.waitForSelector('.login-submit');
+  await page.evaluate("window.__qwt.router.switchTab('/pages/tabBar/home/home1')");
+  await page.waitForSelector('.qwt-page[data-route="pages/tabBar/home/home1"] .rows .row');
+  await slow();
+  type Open = { drawn: number; longest: number };
+  const cold = (await page.evaluate(timedOpen(PUSH_PORTAL, `${PORTAL} .tiles .tile`))) as Open;
+  await page.evaluate('window.__qwt.router.back()');
+  await page.waitForSelector(PORTAL, { state: 'detached' });
+  const warm = (await page.evaluate(timedOpen(PUSH_PORTAL, `${PORTAL} .tiles .tile`))) as Open;
+  await page.evaluate('window.__qwt.router.back()');
+  await page.waitForSelector(PORTAL, { state: 'detached' });
+  const warmAll = (await page.evaluate(timedOpen(PUSH_PORTAL, `${PORTAL} [data-block="forum"]`))) as Open;
+  await context.close();
+  return { cold, warm, warmAll };
+}
+
+async function bareSwitch(browser: Browser, url: string) {
+  const { context, page, slow } = await newPage(browser, url);
+  await page.goto(`${url}/?switch`);
+  await page.waitForSelector('.bareSwitch .go');
+  await slow();
+  const first = (await page.evaluate(timedOpen("document.querySelector('.go').click()", '.screen .block'))) as { drawn: number; longest: number };
+  await context.close();
+  return first;
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const fmt = (n: number) => `${n.toFixed(0)} ms`;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -142,6 +205,7 @@ async function main(): Promise<void> {
     const bareRows: number[] = [];
     const warmPhases: Record<string, number[]> = { 'first screen': [], 'login calls': [], 'the wait before the switch': [], 'switch → rows drawn': [] };
     const firstPush: number[] = [];
+    const portal: Record<string, number[]> = { cold: [], warm: [], 'warm, every block': [], 'longest task cold': [], 'longest task warm': [], bare: [], 'longest task bare': [] };
     const againPush: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const b = await open(browser, `${bareServer.url}/`, '.bare');
@@ -152,6 +216,16 @@ async function main(): Promise<void> {
       const br = await open(browser, `${bareServer.url}/?rows`, '.bareRows .row');
       bareRows.push(br.ms);
       await br.context.close();
+
+      const po = await portalOpen(browser, appServer.url);
+      portal.cold!.push(po.cold.drawn);
+      portal.warm!.push(po.warm.drawn);
+      portal['warm, every block']!.push(po.warmAll.drawn);
+      portal['longest task cold']!.push(po.cold.longest);
+      portal['longest task warm']!.push(po.warmAll.longest);
+      const bs = await bareSwitch(browser, bareServer.url);
+      portal.bare!.push(bs.drawn);
+      portal['longest task bare']!.push(bs.longest);
 
       const w = await warmStart(browser, appServer.url);
       warm.push(w.ms);
@@ -207,6 +281,11 @@ async function main(): Promise<void> {
       console.log('  login calls: from the first screen to the Login reply (the sends wait for the first screen); the wait: the');
       console.log("  700 ms of the auto-login and the device handshake; switch → rows drawn: the tab's own calls and drawing");
     }
+    const pm = (k: string) => median(portal[k]!);
+    console.log(
+      `portal home opened over the home tab (top bar, banner and tiles drawn): cold ${fmt(pm('cold'))}, warm ${fmt(pm('warm'))} (every block ${fmt(pm('warm, every block'))}); bare page switch ${fmt(pm('bare'))}; ratio cold ${(pm('cold') / pm('bare')).toFixed(2)}, warm ${(pm('warm') / pm('bare')).toFixed(2)}`,
+    );
+    console.log(`  longest task in the 1.5 s of an opening: portal cold ${fmt(pm('longest task cold'))}, warm ${fmt(pm('longest task warm'))}, bare ${fmt(pm('longest task bare'))} (0: none over 50 ms)`);
     if (firstPush.length) console.log(`page push (login → forgetpwd): first ${fmt(median(firstPush))} (loads its chunk), again ${fmt(median(againPush))}`);
     else console.log('page push: the login screen has no "忘记密码" link to tap');
   } finally {
