@@ -83,8 +83,49 @@ function eagerFirstScreenPlugin(): Plugin {
   };
 }
 
+// The home tab's files (its screen, the components it draws, their chunks,
+// style sheets and pictures), listed in a file of the build for the warm
+// start (src/warmStart.ts), which fetches them while a login waits for its
+// switch. Outside assets/: its name stays, so it must not be kept for good.
+export const WARM_LIST = 'home-tab-files.json';
+const WARM_SOURCES = ['src/pages/tabBar/home/home1.vue', 'src/components/loadMore.vue', 'src/components/tabBar.vue', 'src/platform/host/NativeTabBar.vue', 'src/platform/pull.ts'];
+function warmFilesPlugin(): Plugin {
+  return {
+    name: 'warm-files',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_opts, bundle) {
+        const chunks = [...Object.values(bundle)].filter((f): f is Rolldown.OutputChunk => f.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const entry = chunks.find((c) => c.isEntry && c.facadeModuleId === `${APP_ROOT}/index.html`);
+        if (!entry) return;
+        const first = new Set<string>();
+        const walkFirst = (c: Rolldown.OutputChunk | undefined): void => {
+          if (!c || first.has(c.fileName)) return;
+          first.add(c.fileName);
+          for (const f of c.imports) walkFirst(byFile.get(f));
+        };
+        walkFirst(entry);
+        const files = new Set<string>();
+        const walk = (c: Rolldown.OutputChunk | undefined): void => {
+          if (!c || first.has(c.fileName) || files.has(c.fileName)) return;
+          files.add(c.fileName);
+          const meta = (c as { viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> } }).viteMetadata;
+          for (const f of meta?.importedCss ?? []) files.add(f);
+          for (const f of meta?.importedAssets ?? []) files.add(f);
+          for (const f of c.imports) walk(byFile.get(f));
+        };
+        for (const src of WARM_SOURCES) walk(chunks.find((c) => c.facadeModuleId === `${APP_ROOT}/${src}`));
+        this.emitFile({ type: 'asset', fileName: WARM_LIST, source: JSON.stringify([...files]) });
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue() as Plugin, localPagesPlugin(), eagerFirstScreenPlugin()],
+  plugins: [vue() as Plugin, localPagesPlugin(), eagerFirstScreenPlugin(), warmFilesPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
   build: {

@@ -1,8 +1,11 @@
-// Cost of growing the home tab's list: with the CPU slowed four times, the
-// time from a page's reply to its rows being drawn, for pages 1, 10 and 30,
-// beside the same appends in a bare keyed v-for page built the same way, and
-// the list's DOM size at page 30. The stand-in's database is seeded with 300
-// approved projects of park 1. Prints figures only.
+// Cost of growing a long list, for the home tab's projects (5 rows a page)
+// and a forum board's posts (10 a page): with the CPU slowed four times, the
+// time from a page's reply to its rows being drawn, for the first page, a
+// middle one and the one that makes the list 500 rows long, beside the same
+// appends in a bare keyed v-for page built the same way, and the list's DOM
+// size per row at 500 rows. The stand-in's database is seeded with 500
+// approved projects of park 1 and 500 posts of one of its boards. Prints
+// figures only.
 import { build } from 'vite';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -14,15 +17,65 @@ import { startServer, type RunningServer } from '../gateway/server';
 
 const RUNS = 3;
 const CPU_SLOWDOWN = 4;
-const TAPS = 30;
-const SEEDED = 300;
-/** The pages reported: the first, and after 9 and 29 taps. */
-const REPORTED = [1, 10, 30];
+const ROWS = 500;
 const HOME = 'pages/tabBar/home/home1';
+const BOARD = 'pages/tabBar/community/communityDetail';
+const BOARD_ID = 2;
 
-// The same row as the home tab draws: a picture and four lines.
+interface ListKind {
+  name: string;
+  perPage: number;
+  /** The service whose reply brings a page. */
+  service: string;
+  /** Opens the screen (the home tab is on display) and returns the screen's selector. */
+  open(page: Page): Promise<string>;
+  row: string;
+  /** Chosen again, it starts the list afresh at page 1. */
+  restart: string;
+  /** A bare row of the same shape. */
+  bareKind: 'project' | 'post';
+}
+
+const KINDS: ListKind[] = [
+  { name: "home tab's projects", perPage: 5, service: 'App.Project.ProjectList', open: async () => `.qwt-page[data-route="${HOME}"]`, row: '.rows .row', restart: '.tab.active', bareKind: 'project' },
+  {
+    name: "a board's posts",
+    perPage: 10,
+    service: 'App.Bbs.PostList',
+    open: async (page) => {
+      await page.evaluate((u) => (window as unknown as { __qwt: { router: { push(u: string): void } } }).__qwt.router.push(u), `/${BOARD}?oid=${BOARD_ID}`);
+      const screen = `.qwt-page[data-route="${BOARD}"]`;
+      await page.waitForSelector(`${screen} .postRow`);
+      return screen;
+    },
+    row: '.postRow',
+    restart: '.sortTab.active',
+    bareKind: 'post',
+  },
+];
+
+// The same rows as the app draws: a project's picture and four lines, or a
+// post's author, title, two pictures and footer.
 const BARE_APP = `
 import { createApp, h } from 'vue';
+const post = location.search.includes('post');
+const projectRow = (r) =>
+  h('div', { key: r.id, class: 'row' }, [
+    h('img', { class: 'rowImg', src: r.img }),
+    h('div', { class: 'rowText' }, [
+      h('div', { class: 'line' }, '公司名称：' + r.company),
+      h('div', { class: 'line' }, '项目名称：' + r.project_name),
+      h('div', { class: 'line' }, '审核状态：审核通过'),
+      h('div', { class: 'line' }, '发布时间：' + r.post_time),
+    ]),
+  ]);
+const postRow = (r) =>
+  h('div', { key: r.id, class: 'row' }, [
+    h('div', { class: 'author' }, [h('img', { src: r.img }), r.company]),
+    h('div', { class: 'title' }, r.project_name),
+    h('div', { class: 'pics' }, [h('img', { src: r.img }), h('img', { src: r.img })]),
+    h('div', { class: 'foot' }, [h('span', '普通'), '0回帖', h('span', r.post_time)]),
+  ]);
 const app = {
   data: () => ({ rows: [], page: 0 }),
   methods: {
@@ -33,17 +86,7 @@ const app = {
   },
   render() {
     return h('div', { class: 'bare' }, [
-      h('div', { class: 'rows' }, this.rows.map((r) =>
-        h('div', { key: r.id, class: 'row' }, [
-          h('img', { class: 'rowImg', src: r.img }),
-          h('div', { class: 'rowText' }, [
-            h('div', { class: 'line' }, '公司名称：' + r.company),
-            h('div', { class: 'line' }, '项目名称：' + r.project_name),
-            h('div', { class: 'line' }, '审核状态：审核通过'),
-            h('div', { class: 'line' }, '发布时间：' + r.post_time),
-          ]),
-        ]),
-      )),
+      h('div', { class: 'rows' }, this.rows.map(post ? postRow : projectRow)),
       h('span', { class: 'more', onClick: this.more }, '点击加载更多...'),
     ]);
   },
@@ -62,13 +105,19 @@ async function buildBare(outDir: string): Promise<void> {
   rmSync(root, { recursive: true, force: true });
 }
 
-function seedProjects(server: RunningServer): void {
+function seedLists(server: RunningServer): void {
   const { db } = server;
   const now = Math.floor(Date.now() / 1000);
   db.prepare('DELETE FROM projects WHERE organ_id = 1').run();
   const put = db.prepare("INSERT INTO projects (organ_id, company_id, project_name, img, post_time, audit_status) VALUES (1, ?, ?, '/seed/project-1.jpg', ?, 1)");
+  db.prepare('DELETE FROM bbs_posts WHERE oid = ?').run(BOARD_ID);
+  // Every other post has two pictures, as a board's posts often do.
+  const post = db.prepare('INSERT INTO bbs_posts (oid, qwtid, uid, title, picurl, posttime, yz) VALUES (?, 1, 3, ?, ?, ?, 1)');
   db.transaction(() => {
-    for (let i = 0; i < SEEDED; i++) put.run((i % 3) + 1, `基准项目 ${i + 1}`, now - i * 60);
+    for (let i = 0; i < ROWS; i++) {
+      put.run((i % 3) + 1, `基准项目 ${i + 1}`, now - i * 60);
+      post.run(BOARD_ID, `基准帖子 ${i + 1}`, i % 2 ? '' : '/seed/post-1.jpg&/seed/post-2.jpg', now - i * 60);
+    }
   })();
 }
 
@@ -81,7 +130,7 @@ const REPLY_WATCH = `(() => {
     const res = await orig(input, init);
     const url = typeof input === 'string' ? input : input.url;
     const body = init && init.body != null ? String(init.body) : '';
-    if (!body.includes('App.Project.ProjectList') && !url.includes('/bench-rows')) return res;
+    if (!url.includes('/bench-rows') && !(window.__watched && body.includes(window.__watched))) return res;
     const text = await res.text();
     window.__replyAt = performance.now();
     return new Response(text, { status: res.status, headers: res.headers });
@@ -110,44 +159,44 @@ async function newPage(browser: Browser, origin: string): Promise<Page> {
   return page;
 }
 
-async function runApp(browser: Browser, server: RunningServer): Promise<{ times: number[]; nodes: number; per: number }> {
+async function runApp(browser: Browser, server: RunningServer, kind: ListKind): Promise<{ times: number[]; perRow: number }> {
   const page = await newPage(browser, server.url);
   await page.goto(`${server.url}/?devpanel=1`);
   await page.waitForSelector('.qwt-page[data-route="pages/login"] .login-submit');
   await page.evaluate((u) => (window as unknown as { __qwt: { router: { switchTab(u: string): void } } }).__qwt.router.switchTab(u), `/${HOME}`);
-  const screen = `.qwt-page[data-route="${HOME}"]`;
-  await page.waitForSelector(`${screen} .rows .row`);
-  const per = await page.locator(`${screen} .rows .row`).count();
+  await page.waitForSelector(`.qwt-page[data-route="${HOME}"] .rows .row`);
+  const screen = await kind.open(page);
+  await page.evaluate((service) => ((window as unknown as { __watched: string }).__watched = service), kind.service);
+  const rows = `${screen} ${kind.row}`;
   const times: number[] = [];
-  // Page 1: the tab chosen again starts the list afresh.
-  times.push((await page.evaluate(appendScript(`${screen} .tab.active`, `${screen} .rows .row`, per))) as number);
-  for (let i = 1; i <= TAPS; i++) {
+  times.push((await page.evaluate(appendScript(`${screen} ${kind.restart}`, rows, kind.perPage))) as number);
+  for (let n = 2; n * kind.perPage <= ROWS; n++) {
     await page.waitForFunction(() => !document.querySelector('.qwt-loading'));
-    times.push((await page.evaluate(appendScript(`${screen} .loadMoreText.active`, `${screen} .rows .row`, per * (i + 1)))) as number);
+    times.push((await page.evaluate(appendScript(`${screen} .loadMoreText.active`, rows, kind.perPage * n))) as number);
   }
-  const nodes = await page.evaluate((s) => document.querySelectorAll(`${s} .rows *`).length, screen);
+  const perRow = await page.evaluate(([s, r]) => document.querySelectorAll(`${s} ${r}, ${s} ${r} *`).length / document.querySelectorAll(`${s} ${r}`).length, [screen, kind.row]);
   await page.context().close();
-  return { times, nodes, per };
+  return { times, perRow };
 }
 
-async function runBare(browser: Browser, server: RunningServer, perPage: number): Promise<{ times: number[]; nodes: number }> {
+async function runBare(browser: Browser, server: RunningServer, kind: ListKind): Promise<{ times: number[]; perRow: number }> {
   const page = await newPage(browser, server.url);
   let id = 0;
   await page.route('**/bench-rows?*', (route) =>
     route.fulfill({
       contentType: 'application/json',
       body: JSON.stringify(
-        Array.from({ length: perPage }, () => ({ id: ++id, img: '/seed/project-1.jpg', company: '栖梧智能科技有限公司', project_name: `基准项目 ${id}`, post_time: '10分钟前' })),
+        Array.from({ length: kind.perPage }, () => ({ id: ++id, img: '/seed/project-1.jpg', company: '栖梧智能科技有限公司', project_name: `基准项目 ${id}`, post_time: '10分钟前' })),
       ),
     }),
   );
-  await page.goto(`${server.url}/`);
+  await page.goto(`${server.url}/${kind.bareKind === 'post' ? '?post' : ''}`);
   await page.waitForSelector('.bare .more');
   const times: number[] = [];
-  for (let i = 1; i <= TAPS + 1; i++) times.push((await page.evaluate(appendScript('.bare .more', '.bare .row', perPage * i))) as number);
-  const nodes = await page.evaluate(() => document.querySelectorAll('.bare .rows *').length);
+  for (let n = 1; n * kind.perPage <= ROWS; n++) times.push((await page.evaluate(appendScript('.bare .more', '.bare .row', kind.perPage * n))) as number);
+  const perRow = await page.evaluate(() => document.querySelectorAll('.bare .row, .bare .row *').length / document.querySelectorAll('.bare .row').length);
   await page.context().close();
-  return { times, nodes };
+  return { times, perRow };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -161,30 +210,34 @@ async function main(): Promise<void> {
   const quiet = () => {};
   const appServer = await startServer({ port: 0, host: '127.0.0.1', db: ':memory:', dataDir, distDir: 'dist', log: quiet });
   const bareServer = await startServer({ port: 0, host: '127.0.0.1', db: ':memory:', dataDir, distDir: 'dist-bench/list', log: quiet });
-  seedProjects(appServer);
+  seedLists(appServer);
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: CHROMIUM_ARGS });
   try {
-    const app: number[][] = [];
-    const bare: number[][] = [];
-    let appNodes = 0;
-    let bareNodes = 0;
-    for (let r = 0; r < RUNS; r++) {
-      process.stdout.write(`run ${r + 1} of ${RUNS}…\n`);
-      const a = await runApp(browser, appServer);
-      app.push(a.times);
-      appNodes = a.nodes;
-      const b = await runBare(browser, bareServer, a.per);
-      bare.push(b.times);
-      bareNodes = b.nodes;
+    console.log(`CPU slowed ×${CPU_SLOWDOWN}, median of ${RUNS} runs; lists grown by footer taps to ${ROWS} rows`);
+    for (const kind of KINDS) {
+      const app: number[][] = [];
+      const bare: number[][] = [];
+      let appPerRow = 0;
+      let barePerRow = 0;
+      for (let r = 0; r < RUNS; r++) {
+        process.stdout.write(`${kind.name}: run ${r + 1} of ${RUNS}…\n`);
+        const a = await runApp(browser, appServer, kind);
+        app.push(a.times);
+        appPerRow = a.perRow;
+        const b = await runBare(browser, bareServer, kind);
+        bare.push(b.times);
+        barePerRow = b.perRow;
+      }
+      const pages = ROWS / kind.perPage;
+      console.log(`${kind.name}, ${kind.perPage} rows a page`);
+      console.log('  page (rows after it)  app (reply → drawn)  bare v-for  ratio');
+      for (const p of [1, pages / 2, pages]) {
+        const a = median(app.map((t) => t[p - 1]!));
+        const b = median(bare.map((t) => t[p - 1]!));
+        console.log(`  ${`${p} (${p * kind.perPage})`.padStart(19)}  ${fmt(a).padStart(19)}  ${fmt(b).padStart(10)}  ${(a / b).toFixed(2)}`);
+      }
+      console.log(`  DOM elements per row: app ${appPerRow.toFixed(1)}, bare ${barePerRow.toFixed(1)}`);
     }
-    console.log(`CPU slowed ×${CPU_SLOWDOWN}, median of ${RUNS} runs; ${SEEDED} projects seeded, ${TAPS} footer taps of the home tab's page size`);
-    console.log('page  app (reply → drawn)  bare v-for  ratio');
-    for (const p of REPORTED) {
-      const a = median(app.map((t) => t[p - 1]!));
-      const b = median(bare.map((t) => t[p - 1]!));
-      console.log(`${String(p).padStart(4)}  ${fmt(a).padStart(19)}  ${fmt(b).padStart(10)}  ${(a / b).toFixed(2)}`);
-    }
-    console.log(`DOM nodes of the list at page ${TAPS + 1}: app ${appNodes}, bare ${bareNodes}`);
   } finally {
     await browser.close();
     await appServer.close();

@@ -110,6 +110,51 @@ async function offerVersion(body: { plat: number; version: string; tamper?: bool
 }
 
 describe('session', () => {
+  it("a reload with a saved login fetches the home tab's files once the Login reply is in, before the tab's calls; a failed fetch leaves the tab to load as before", async () => {
+    const { page } = await device();
+    await openApp(page);
+    await loginAndWaitHome(page, '13800000001');
+    const rows = page.locator(`.qwt-page[data-route="${HOME}"] .rows .row`);
+    await rows.first().waitFor();
+    // Routing keeps the browser's cache out, so every file shows on the wire.
+    let refused = 0;
+    await page.route('**/*', (route) => {
+      if (/\/assets\/home1-[^/]*\.js$/.test(route.request().url()) && refused++ === 0) return route.abort();
+      return route.continue();
+    });
+    const events: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      const body = new URLSearchParams(r.postData() ?? '');
+      if (path === '/index.php') events.push(`call ${body.get('service') ?? body.get('wg_action')}`);
+      else if (/home-tab-files\.json$|\/home1-[^/]*\.js$/.test(path)) events.push(`file ${path.endsWith('.json') ? 'list' : 'home1'}`);
+    });
+    page.on('response', (r) => {
+      if ((r.request().postData() ?? '').includes('service=App.Ucenter.Login')) events.push('login reply');
+    });
+
+    // The first fetch of the tab's chunk fails: the tab still opens, loading it again.
+    await page.reload();
+    await waitRoute(page, HOME);
+    await rows.first().waitFor();
+    expect(refused).toBe(2);
+    const at = (e: string) => events.indexOf(e);
+    expect(at('call App.PublicClass.Getip')).toBeLessThan(at('call App.Ucenter.Login'));
+    expect(at('login reply')).toBeLessThan(at('file list'));
+    expect(at('file list')).toBeLessThan(at('file home1'));
+    // The home tab's own calls wait for the switch, as before.
+    expect(events.slice(0, at('file home1')).filter((e) => /GetIncubatorList|ProjectList|AgencywebBanner|Notice\./.test(e))).toEqual([]);
+
+    // Fetched in time, the chunk is in before the tab's first call.
+    events.length = 0;
+    await page.reload();
+    await waitRoute(page, HOME);
+    await rows.first().waitFor();
+    expect(at('file home1')).toBeLessThan(at('call App.Ucenter.GetIncubatorList_app'));
+    await shot(page, 'session-warm-start-home');
+    await page.unroute('**/*');
+  });
+
   it('a manual login shows "登陆成功", then the home tab 2000 ms later; a reload logs in again behind "正在登陆"', async () => {
     const { page, posts, infos } = await device();
     await openApp(page);

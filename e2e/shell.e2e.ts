@@ -87,6 +87,7 @@ describe('shell', () => {
     await go(page, 'switchTab', '/' + H + 'home1');
     await waitRoute(page, H + 'home1');
     const tabs = page.locator('.qwt-tab');
+    await tabs.first().waitFor();
     expect(await tabs.allTextContents()).toEqual(['首页', '工作台', '我的']);
     const colours = () => tabs.evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
     expect(await colours()).toEqual(['rgb(49, 169, 232)', 'rgb(122, 126, 131)', 'rgb(122, 126, 131)']);

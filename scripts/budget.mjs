@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export const LIMITS = { firstJs: 52 * 1024, screenJs: 20 * 1024, firstCss: 20 * 1024 };
+export const LIMITS = { firstJs: 50 * 1024, screenJs: 20 * 1024, firstCss: 20 * 1024 };
 // A string DOMPurify's code carries whatever the minifier does to it.
 const PURIFY_MARK = 'data-tt-policy-suffix';
 // The first line the build (vite.config.ts) gives the first screen's files:

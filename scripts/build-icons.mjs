@@ -5,7 +5,10 @@
 //   node scripts/build-icons.mjs images images/dianhua.png   one of them
 //   node scripts/build-icons.mjs images gateway/seed   those whose path from the top starts so
 //   node scripts/build-icons.mjs font     the icon font (woff2) from Material Design Icons
+// Icons are drawn at twice the size the screens draw them and stored as
+// palette PNGs when those come out smaller than full colour.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { crc32, deflateSync } from 'node:zlib';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -46,7 +49,8 @@ function filled(inner) {
 }
 const tileRects = (r) => tiles.map(([x, y]) => `<rect x="${x}" y="${y}" width="14" height="14" rx="${r}"/>`).join('');
 
-const TAB = 96;
+// Drawn at 24 px.
+const TAB = 48;
 const tab = (inner) => svg(TAB, TAB, inner, '0 0 48 48');
 
 // A framed "picture" glyph for placeholders, centred in a w x h box.
@@ -167,15 +171,16 @@ function glyph(name, w, h, part, fill = '#fff') {
 }
 
 // Tiles of the home tab, the workbench and the more-apps menu: a rounded
-// square in the tile's own colour pair with a white glyph.
-function tileIcon(icon, from, to, size = 120) {
+// square in the tile's own colour pair with a white glyph. Drawn at 100rpx,
+// 52 px on a 390 px phone.
+function tileIcon(icon, from, to, size = 104) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
     <defs><linearGradient id="t" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
     <rect width="${size}" height="${size}" rx="${size * 0.26}" fill="url(#t)"/>${glyph(icon, size, size, 0.52)}</svg>`;
 }
 
-// Portal tiles are round.
-function roundIcon(icon, from, to, size = 120) {
+// Portal tiles are round, drawn at 90rpx.
+function roundIcon(icon, from, to, size = 94) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
     <defs><linearGradient id="t" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
     <circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="url(#t)"/>${glyph(icon, size, size, 0.5)}</svg>`;
@@ -241,8 +246,9 @@ const HOME_IMAGES = [
   ['images/menu(8).png', round('train', 'teal')],
   ['images/menu(3).png', round('package-variant', 'red')],
   ['images/menu(2).png', round('dots-grid', 'purple')],
-  ['images/xiaoxi.png', plainIcon('bullhorn', '#F5843A')],
-  ['images/tongzhi.png', plainIcon('bell-ring', '#F5843A')],
+  // Drawn at 40rpx.
+  ['images/xiaoxi.png', plainIcon('bullhorn', '#F5843A', 42)],
+  ['images/tongzhi.png', plainIcon('bell-ring', '#F5843A', 42)],
   ['images/block.png', `<svg xmlns="http://www.w3.org/2000/svg" width="12" height="40"><rect width="12" height="40" rx="6" fill="#3490E8"/></svg>`],
   ['images/zxtt.png', labelPicture('最新头条', 200, 64, { fg: '#EF5A5A', icon: 'fire' })],
   ['images/showMore.png', `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="200"><rect width="160" height="200" rx="12" fill="#EEF1F5"/>
@@ -332,6 +338,116 @@ const SEED_PICTURES = [
   ['tender-1.jpg', scene(600, 320, C.blue, '二期研发楼 · 装修工程', 'crane')],
 ];
 
+// ------------------------------------------------------------ palette PNG
+
+/** At most `max` colours for the RGBA pixels (median cut); exact when there are no more. */
+function quantize(rgba, max = 256) {
+  const counts = new Map();
+  for (let i = 0; i < rgba.length; i += 4) {
+    // Every fully transparent pixel is the same colour.
+    const key = rgba[i + 3] === 0 ? 0 : (((rgba[i] << 24) | (rgba[i + 1] << 16) | (rgba[i + 2] << 8) | rgba[i + 3]) >>> 0);
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const colours = [...counts].map(([k, n]) => [k >>> 24, (k >>> 16) & 255, (k >>> 8) & 255, k & 255, n]);
+  let boxes = [colours];
+  while (boxes.length < max) {
+    // Split the box whose widest channel, weighted by its pixels, is widest.
+    let best = -1;
+    let bestScore = 0;
+    let bestChannel = 0;
+    boxes.forEach((box, i) => {
+      if (box.length < 2) return;
+      for (let c = 0; c < 4; c++) {
+        let lo = 255;
+        let hi = 0;
+        for (const col of box) {
+          if (col[c] < lo) lo = col[c];
+          if (col[c] > hi) hi = col[c];
+        }
+        const score = (hi - lo) * Math.sqrt(box.reduce((n, col) => n + col[4], 0));
+        if (score > bestScore) [best, bestScore, bestChannel] = [i, score, c];
+      }
+    });
+    if (best < 0) break;
+    const box = boxes[best].sort((a, b) => a[bestChannel] - b[bestChannel]);
+    const half = box.reduce((n, col) => n + col[4], 0) / 2;
+    let cut = 0;
+    for (let seen = 0; cut < box.length - 1 && seen + box[cut][4] <= half; cut++) seen += box[cut][4];
+    cut = Math.max(1, cut);
+    boxes = [...boxes.slice(0, best), box.slice(0, cut), box.slice(cut), ...boxes.slice(best + 1)];
+  }
+  const palette = boxes.map((box) => {
+    const n = box.reduce((t, col) => t + col[4], 0);
+    return [0, 1, 2, 3].map((c) => Math.round(box.reduce((t, col) => t + col[c] * col[4], 0) / n));
+  });
+  const nearest = new Map();
+  for (const [k] of counts) {
+    const [r, g, b, a] = [k >>> 24, (k >>> 16) & 255, (k >>> 8) & 255, k & 255];
+    let bi = 0;
+    let bd = Infinity;
+    palette.forEach((p, i) => {
+      const w = (a + p[3]) / 510;
+      const d = w * ((r - p[0]) ** 2 + (g - p[1]) ** 2 + (b - p[2]) ** 2) + 2 * (a - p[3]) ** 2;
+      if (d < bd) [bi, bd] = [i, d];
+    });
+    nearest.set(k, bi);
+  }
+  const indices = new Uint8Array(rgba.length / 4);
+  for (let i = 0; i < indices.length; i++) {
+    const o = i * 4;
+    const key = rgba[o + 3] === 0 ? 0 : (((rgba[o] << 24) | (rgba[o + 1] << 16) | (rgba[o + 2] << 8) | rgba[o + 3]) >>> 0);
+    indices[i] = nearest.get(key);
+  }
+  return { palette, indices };
+}
+
+function pngChunk(type, data) {
+  const head = Buffer.alloc(4);
+  head.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([head, body, crc]);
+}
+
+/** A palette PNG (colour type 3, transparency in tRNS) of the RGBA pixels; 64 colours draw a tile's gradient without bands. */
+export function palettePng(width, height, rgba, colours = 64) {
+  const { palette, indices } = quantize(rgba, colours);
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 3, 0, 0, 0], 8);
+  const raw = Buffer.alloc((width + 1) * height);
+  for (let y = 0; y < height; y++) raw.set(indices.subarray(y * width, (y + 1) * width), y * (width + 1) + 1);
+  const alphas = palette.map((p) => p[3]);
+  let last = alphas.length;
+  while (last > 0 && alphas[last - 1] === 255) last--;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', ihdr),
+    pngChunk('PLTE', Buffer.from(palette.flatMap((p) => p.slice(0, 3)))),
+    ...(last ? [pngChunk('tRNS', Buffer.from(alphas.slice(0, last)))] : []),
+    pngChunk('IDAT', deflateSync(raw, { level: 9, memLevel: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// The icons: tiles, menu and tab-bar icons, the notice marks.
+const PALETTE = /images\/(tile-|menu\(|newsy|newme|gongzuotai|xiaoxi|tongzhi)/;
+
+// The page's own drawing of a picture, as RGBA pixels. Kept as text for the page.
+const PIXELS = `async ([markup, w, h]) => {
+  const img = new Image();
+  img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(markup);
+  await img.decode();
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  const g = c.getContext('2d');
+  g.drawImage(img, 0, 0, w, h);
+  return Array.from(g.getImageData(0, 0, w, h).data);
+}`;
+
 async function buildImages(only) {
   const { chromium } = await import('playwright-core');
   const { ensureChromium, CHROMIUM_ARGS } = await import('./chromium.mjs');
@@ -352,14 +468,21 @@ async function buildImages(only) {
       const out = join(root, file);
       mkdirSync(dirname(out), { recursive: true });
       const jpeg = file.endsWith('.jpg');
-      await page.screenshot({
-        path: out,
+      const shot = await page.screenshot({
         type: jpeg ? 'jpeg' : 'png',
         quality: jpeg ? 85 : undefined,
         omitBackground: !jpeg,
         clip: { x: 0, y: 0, width: w, height: h },
       });
-      console.log('wrote', file);
+      let bytes = shot;
+      if (PALETTE.test(file)) {
+        // Drawn by the page as the screen draws it; the palette form where it is smaller.
+        const rgba = Uint8Array.from(await page.evaluate(`(${PIXELS})(${JSON.stringify([markup, w, h])})`));
+        const indexed = palettePng(w, h, rgba);
+        if (indexed.length < bytes.length) bytes = indexed;
+      }
+      writeFileSync(out, bytes);
+      console.log('wrote', file, bytes.length, 'bytes');
     }
   } finally {
     await browser.close();

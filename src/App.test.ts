@@ -12,6 +12,9 @@ vi.mock('@/platform/device', async (importOriginal) => {
 });
 
 import App from './App.vue';
+// The code the app object loads when a message or an update reply comes, loaded here so that fake timers see it at once.
+import '@/pushMessages';
+import '@/updateCheck';
 import { credentials } from '@/platform/credentials';
 import { getClientId, getSystemInfo, setDeviceKind } from '@/platform/device';
 import { install } from '@/platform/installer';

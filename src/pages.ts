@@ -2,6 +2,7 @@
 // native tab bar and the network time-outs. Nothing changes it at run time.
 import type { Component } from 'vue';
 import { HTTP_TIMEOUT } from './platform/http';
+import { importAgain } from './platform/lazy';
 import Login from './pages/login.vue';
 
 export interface RouteConfig {
@@ -152,23 +153,13 @@ function componentsOf(route: string): string[] {
   return tags;
 }
 
-// The module a lazy loader imports, as the bundler wrote it into the loader.
-const IMPORTED = /import\(\s*(["'`])([^"'`]+)\1\s*\)/;
-
 /**
- * A loader that, after failed attempts, asks the server for the chunk again:
- * the browser keeps a failed import of a URL for good, so the retry imports the
- * same module under a query that changes per try. The plain loader runs first,
- * which also retries the screen's style sheets.
+ * A loader that, after failed attempts, asks the server for the chunk again
+ * (see importAgain). The plain loader runs first, which also retries the
+ * screen's style sheets.
  */
 export function retryingLoader(load: () => Promise<{ default: Component }>): RouteConfig['load'] {
-  return (attempt = 0) => {
-    // Read from the loader's text only when needed: not for every route at start.
-    const spec = attempt === 0 ? undefined : IMPORTED.exec(String(load))?.[2];
-    if (!spec) return load();
-    const fresh = `${spec}${spec.includes('?') ? '&' : '?'}retry=${attempt}`;
-    return load().catch(() => import(/* @vite-ignore */ fresh) as Promise<{ default: Component }>);
-  };
+  return (attempt = 0) => importAgain(load, attempt);
 }
 
 function loaderOf(path: string): RouteConfig['load'] {

@@ -19,11 +19,11 @@ import {
   loginStarted,
   manualLoginSucceeded,
   openPushRoute,
-  pushRoute,
   sameVersion,
   storeSession,
   switchHome,
 } from './session';
+import { pushRoute } from '@/pushMessages';
 
 describe('push route table', () => {
   const D = '/pages/tabBar/home/institutionalDetails';

@@ -5,7 +5,8 @@
 import { credentials } from '@/platform/credentials';
 import { getClientId } from '@/platform/device';
 import { dialable, makePhoneCall } from '@/platform/dialer';
-import { buildUrl, router } from '@/platform/router';
+import { mark } from '@/platform/preload';
+import { router } from '@/platform/router';
 import { storage } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
 import { ajax, handshakeSettled, isRecord, sameNumber, type FailHook } from '@/static/js/config';
@@ -192,39 +193,6 @@ export function bindPush(store: Store): void {
   ajax({ service: 'App.Push.AliasBind2', uid: store.getters.getUserInfo.uid, cid: getClientId() }, () => {});
 }
 
-const DECISION = '/pages/tabBar/home/institutionalDetails';
-
-// Per message type: the screen and its query, each key taken from a message
-// field or, for a number, that fixed value.
-const PUSH_ROUTES: Record<number, [string, Array<[string, string | number]>]> = {
-  1: ['/pages/tabBar/home/meetingInfo', [['id', 'ccm_id']]],
-  2: [DECISION, [['cpra_id', 'cpra_id'], ['nu', 0]]],
-  3: ['/pages/tabBar/home/messageDetail', [['cn_id', 'cn_id']]],
-  5: [DECISION, [['naid', 'aid'], ['nu', 1]]],
-  6: [DECISION, [['pjid', 'pid'], ['nu', 2]]],
-  7: [DECISION, [['pdid', 'pid'], ['nu', 3]]],
-  8: [DECISION, [['carid', 'eid'], ['carnu', 1]]],
-  9: [DECISION, [['carid', 'asid'], ['carnu', 0]]],
-  10: [DECISION, [['carid', 'isid'], ['carnu', 2]]],
-  11: ['/pages/tabBar/home/approvalSettledinDetails', [['uid', 'join_id']]],
-  12: ['/pages/tabBar/home/approvalDeclaretwoDetails', [['aid', 'aid'], ['companyid', 'com_id']]],
-  13: ['/pages/tabBar/home/repairDetails', [['id', 'id']]],
-};
-
-/**
- * The route a push message opens, or the empty text. `type` must be one of
- * the table's numbers; every value is encoded, so a field cannot add keys.
- */
-export function pushRoute(message: unknown): string {
-  if (!isRecord(message)) return '';
-  const type = message.type;
-  if (typeof type !== 'number' || !Object.hasOwn(PUSH_ROUTES, type)) return '';
-  const [path, keys] = PUSH_ROUTES[type];
-  const query: Record<string, string> = {};
-  for (const [key, from] of keys) query[key] = typeof from === 'number' ? String(from) : String(message[from]);
-  return buildUrl(path, query);
-}
-
 /** Loose equality of versions: identical texts, or a number and a text that reads as it. */
 export function sameVersion(a: unknown, b: unknown): boolean {
   if (typeof a === 'number' && typeof b === 'string') return b.trim() !== '' && Number(b) === a;
@@ -292,6 +260,9 @@ export function openPushRoute(route: string): void {
  * drops the held messages.
  */
 export function switchHome(delay: number): () => void {
+  mark('login-reply');
+  // The home tab's files come while the switch waits (a built app's only).
+  if (import.meta.env.PROD) void import('@/warmStart').then((m) => m.warmHomeTab(HOME_TAB), () => {});
   let state: 'waiting' | 'done' | 'cancelled' = 'waiting';
   let timer: ReturnType<typeof setTimeout> | undefined;
   const waited = new Promise<void>((resolve) => {
@@ -303,6 +274,7 @@ export function switchHome(delay: number): () => void {
     loginOnItsWay = false;
     // Taken first: the switch closes the login screen, whose unload cancels.
     const routes = held.splice(0);
+    mark('home-switch');
     router.switchTab(HOME_TAB);
     for (const route of routes) router.push(route);
     for (const fn of homeListeners) {

@@ -104,6 +104,6 @@ describe('what waits at start', () => {
     expect(isSubscribed()).toBe(true);
     expect(made).toEqual([]);
     launch.firstScreenDrawn();
-    expect(made).toHaveLength(1);
+    await vi.waitFor(() => expect(made).toHaveLength(1));
   });
 });

@@ -5,7 +5,7 @@
 import { credentials } from './credentials';
 import { firstScreen } from './launch';
 
-export function mark(name: 'start' | 'credentials' | 'mounting' | 'mounted' | 'first-screen'): void {
+export function mark(name: 'start' | 'credentials' | 'mounting' | 'mounted' | 'first-screen' | 'login-reply' | 'home-switch'): void {
   try {
     performance.mark(`qwt:${name}`);
   } catch {

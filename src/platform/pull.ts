@@ -1,12 +1,12 @@
 // The pull-down gesture of one page's scroll container: pointer events for a
 // mouse or pen (which is how tests drive it), touch events for fingers. It
 // starts only at scrollTop 0 and only on pages whose route has it switched on.
-import { beginRefresh, type PageEntry } from './router';
+import { beginRefresh, PULL_TRIGGER, type PageEntry } from './router';
+
+export { PULL_TRIGGER };
 
 /** Finger travel before a drag counts as a pull, in px. */
 const SLOP = 6;
-/** Indicator travel at which a release starts the refresh, in px. */
-export const PULL_TRIGGER = 80;
 const PULL_MAX = 130;
 
 export function attachPull(el: HTMLElement, entry: PageEntry): () => void {

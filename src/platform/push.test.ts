@@ -6,7 +6,6 @@ import {
   deliver,
   getProviders,
   notifications,
-  onChannelEvent,
   onClick,
   onReceive,
   removeNotification,
@@ -14,6 +13,7 @@ import {
   subscribe,
   type PushMessage,
 } from './push';
+import { onChannelEvent } from './pushChannel';
 import PushBanners from './session-ui/PushBanners.vue';
 import PushPanel from './session-ui/PushPanel.vue';
 
@@ -52,6 +52,9 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+// The channel's code loads after the subscription; a macrotask lets it run.
+const channelLoaded = () => new Promise((r) => setTimeout(r, 0));
+
 describe('push client', () => {
   it('offers the one provider and refuses others', async () => {
     expect(await getProviders()).toEqual(['igexin']);
@@ -61,6 +64,7 @@ describe('push client', () => {
   it('subscribing listens on the development channel by this client id, once', async () => {
     await subscribe('igexin');
     await subscribe('igexin');
+    await channelLoaded();
     expect(FakeEventSource.made).toHaveLength(1);
     const url = new URL(FakeEventSource.made[0]!.url);
     expect(url.pathname).toBe('/dev/push/stream');
@@ -69,11 +73,13 @@ describe('push client', () => {
 
   it('a channel that is not there is closed quietly; one that was open reconnects by itself', async () => {
     await subscribe('igexin');
+    await channelLoaded();
     const missing = FakeEventSource.made[0]!;
     missing.onerror?.();
     expect(missing.closed).toBe(true);
     resetPush();
     await subscribe('igexin');
+    await channelLoaded();
     const live = FakeEventSource.made[1]!;
     live.onopen?.();
     live.onerror?.();
@@ -82,6 +88,7 @@ describe('push client', () => {
 
   it('channel events reach the listeners by mode; malformed ones are dropped', async () => {
     await subscribe('igexin');
+    await channelLoaded();
     const source = FakeEventSource.made[0]!;
     const text = JSON.stringify({ type: 3, cn_id: 1 });
     source.listeners.push?.({ data: JSON.stringify({ mode: 'receive', payload: text }) });

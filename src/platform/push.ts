@@ -5,6 +5,9 @@
 import { reactive } from 'vue';
 import { getClientId, getDeviceKind } from './device';
 import { afterFirstScreen } from './launch';
+import { lazyModule } from './lazy';
+
+const channelModule = lazyModule(() => import('./pushChannel'));
 
 export { getClientId };
 
@@ -64,8 +67,13 @@ export function getProviders(): Promise<string[]> {
 export function subscribe(provider: string): Promise<void> {
   if (provider !== PROVIDER) return Promise.reject(new Error('push: unknown provider'));
   subscribed.add(provider);
-  // At start, the channel opens once the first screen is drawn.
-  afterFirstScreen(connectChannel);
+  // At start, the channel opens once the first screen is drawn; its code loads then.
+  afterFirstScreen(() => {
+    channelModule().then(
+      (m) => m.connectChannel(),
+      () => console.warn('push: the channel code did not load'),
+    );
+  });
   return Promise.resolve();
 }
 
@@ -137,42 +145,15 @@ export function deliver(mode: DeliveryMode, text: string): void {
   emit(mode === 'click' ? clickListeners : receiveListeners, msg);
 }
 
-function isDeliveryMode(v: unknown): v is DeliveryMode {
-  return v === 'receive' || v === 'click';
-}
-
-/** Handles one event of the development channel; anything malformed is dropped. */
-export function onChannelEvent(data: string): void {
-  let event: unknown;
-  try {
-    event = JSON.parse(data);
-  } catch {
-    return;
-  }
-  if (typeof event !== 'object' || event === null) return;
-  const { mode, payload } = event as { mode?: unknown; payload?: unknown };
-  if (!isDeliveryMode(mode) || typeof payload !== 'string') return;
-  deliver(mode, payload);
-}
-
-// The channel exists only where the gateway stand-in serves the app. Where it
-// does not, the first error closes it for good and nothing is said.
-function connectChannel(): void {
-  if (channel || typeof EventSource === 'undefined' || typeof location === 'undefined') return;
-  const url = new URL('/dev/push/stream', location.href);
-  url.searchParams.set('cid', getClientId());
-  let opened = false;
-  const source = new EventSource(url.toString());
+/** The development channel's connection, once open; kept here so that a reset closes it. */
+export function setChannel(source: EventSource): boolean {
+  if (channel) return false;
   channel = source;
-  source.onopen = () => {
-    opened = true;
-  };
-  source.addEventListener('push', (e) => onChannelEvent(String((e as MessageEvent).data)));
-  source.onerror = () => {
-    // After a first open the browser reconnects by itself; before it, the
-    // channel is not there.
-    if (!opened) source.close();
-  };
+  return true;
+}
+
+export function hasChannel(): boolean {
+  return channel !== null;
 }
 
 /** For tests: forgets listeners, notifications and the channel. */

@@ -60,6 +60,8 @@ export interface PageEntry {
 
 /** Where the indicator rests while a refresh runs, in px from the page's top. */
 export const PULL_OFFSET = 50;
+/** Indicator travel at which a release starts the refresh, in px. */
+export const PULL_TRIGGER = 80;
 
 export const routerState = {
   /** Every mounted page, in the order it was opened. */
@@ -263,6 +265,20 @@ function loadScreen(t: RouteTarget): Component | Promise<Component> {
     return lost(e);
   }
   return isThenable(r) ? Promise.resolve(r).then((m) => keep((m as { default: Component }).default), lost) : keep(r);
+}
+
+/** Loads the screen of `url` before it is opened; a failure is left to the opening, which asks again. */
+export function preloadScreen(url: string): Promise<void> {
+  const found = table.find(resolveUrl(url, null).route);
+  if (!found) return Promise.resolve();
+  try {
+    return Promise.resolve(loadScreen(found)).then(
+      () => {},
+      () => {},
+    );
+  } catch {
+    return Promise.resolve();
+  }
 }
 
 function afterDraw(fn: () => void): void {

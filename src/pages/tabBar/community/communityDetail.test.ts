@@ -93,6 +93,19 @@ describe('the board', () => {
     expect(router.push).toHaveBeenCalledWith('/pages/tabBar/community/posts?aid=2');
   });
 
+  it('rows are keyed by the post: a page appended keeps the rows drawn, and a post that comes again gets a row of its own', async () => {
+    const page = await open({ pages: [posts(10), [...posts(1, 10), ...posts(2, 11)], []] });
+    const first = page.wrapper.find('.postRow').element;
+    await page.wrapper.find('.loadMore .active').trigger('click');
+    await flush();
+    const rows = page.wrapper.findAll('.postRow');
+    expect(rows).toHaveLength(13);
+    expect(rows[0]!.element).toBe(first);
+    expect(rows.map((r) => r.find('.rowTitle').text()).slice(9)).toEqual(['帖子10', '帖子10', '帖子11', '帖子12']);
+    expect(rows[0]!.find('.postAuthor').text()).toBe('周晓岚');
+    expect(rows[0]!.find('.rowFoot').text()).toMatch(/^普通0回帖/);
+  });
+
   it('pages to the end; a tab switch sends its order and brings the footer back', async () => {
     const page = await open();
     await page.wrapper.find('.loadMore .active').trigger('click');

@@ -52,7 +52,8 @@ function store(login: boolean) {
 
 async function open(login = true) {
   const p = openPage(Portal, {}, store(login));
-  await flush();
+  // The blocks below the tiles are drawn one timer after another.
+  await vi.advanceTimersByTimeAsync(20);
   return p;
 }
 
@@ -94,6 +95,21 @@ describe('portal home: first load', () => {
     const guest = await open(false);
     expect(gateway.calls('App.Notice.GetList')).toHaveLength(1);
     expect(guest.wrapper.find('.tickerLine').text()).toBe('暂无未读通知');
+  });
+
+  it('draws the top bar, banner and tiles first and the blocks below one by one; a reply that came first waits for its block', async () => {
+    const p = openPage(Portal, {}, store(true));
+    await Promise.resolve();
+    await flush();
+    expect(p.wrapper.findAll('.tile')).toHaveLength(8);
+    expect(p.wrapper.find('.bannerImg').exists()).toBe(true);
+    expect(sent()).toHaveLength(7);
+    expect(block(p, 'forum').exists()).toBe(false);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(p.wrapper.find('.headline').text()).toBe('头条');
+    expect(block(p, 'company-news').find('.dynamicTitle').text()).toBe('动态');
+    expect(block(p, 'strip').find('.stripName').text()).toBe('项目五');
+    expect(block(p, 'forum').find('.postTitle').text()).toBe('帖10');
   });
 
   it.each([
@@ -217,6 +233,8 @@ describe('portal home: centre button and version', () => {
     expect(view.drawings).toEqual([expect.objectContaining({ top: 0, left: 5, width: 50, height: '100%' })]);
     await open();
     expect(overlayViews.filter((v) => v.id === 'icon')).toHaveLength(1);
+    // The second screen's own show has shown it by then.
+    await vi.advanceTimersByTimeAsync(100);
     getOverlayView('icon')!.hide();
     p.call('onShow');
     await vi.advanceTimersByTimeAsync(99);
