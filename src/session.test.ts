@@ -208,7 +208,7 @@ describe('the gated phone call', () => {
   it.each(cases)('isLogin %s, %s', async (_l, _n, isLogin, tel, want) => {
     if (isLogin !== undefined) storage.set('isLogin', isLogin);
     call(tel);
-    await Promise.resolve();
+    await vi.dynamicImportSettled();
     if (isLogin !== true) {
       expect(uiState.toast?.title).toBe('请登录');
       expect(router.push).toHaveBeenCalledWith('/pages/login');

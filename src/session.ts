@@ -4,7 +4,6 @@
 // the version comparison.
 import { credentials } from '@/platform/credentials';
 import { getClientId } from '@/platform/device';
-import { dialable, makePhoneCall } from '@/platform/dialer';
 import { mark } from '@/platform/preload';
 import { router } from '@/platform/router';
 import { storage } from '@/platform/storage';
@@ -127,11 +126,14 @@ export function call(tel: unknown): void {
     say(NO_PHONE);
     return;
   }
-  if (dialable(written) === null) {
-    say(UNDIALABLE);
-    return;
-  }
-  makePhoneCall({ phoneNumber: written }).catch(() => say(UNDIALABLE));
+  // The dialer loads with its first use, not with the login screen.
+  import('@/platform/dialer').then(
+    ({ dialable, makePhoneCall }) => {
+      if (dialable(written) === null) say(UNDIALABLE);
+      else makePhoneCall({ phoneNumber: written }).catch(() => say(UNDIALABLE));
+    },
+    () => say('网络异常，请稍后重试'),
+  );
 }
 
 export const NO_PHONE = '暂无联系电话';

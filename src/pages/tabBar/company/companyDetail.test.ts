@@ -127,6 +127,7 @@ describe('company detail', () => {
     expect(router.push).toHaveBeenLastCalledWith('/pages/login');
     storage.set('isLogin', true);
     await page.wrapper.find('.phoneIcon').trigger('click');
+    await vi.dynamicImportSettled();
     expect(makePhoneCall).toHaveBeenCalledWith({ phoneNumber: '0571-86001234' });
   });
 

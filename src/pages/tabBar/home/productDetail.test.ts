@@ -121,6 +121,7 @@ describe('product detail', () => {
     gateway.on(SERVICE, { ret: 200, data });
     const p = await open();
     await block(p, 'phone').find('.callLink').trigger('click');
+    await vi.dynamicImportSettled();
     expect(block(p, 'phone').find('.callLink').text()).toBe('\ue60d拨打电话');
     if (outcome === 'dial') expect(makePhoneCall).toHaveBeenCalledWith({ phoneNumber: '0571-86001234' });
     else expect(makePhoneCall).not.toHaveBeenCalled();

@@ -167,6 +167,7 @@ describe('project detail: the phone', () => {
     later.resolve({ ret: 200, data: project() });
     await flush();
     await p.wrapper.find('.phoneIcon').trigger('click');
+    await vi.dynamicImportSettled();
     expect(makePhoneCall).toHaveBeenCalledWith({ phoneNumber: '0571-86001234' });
   });
 });
