@@ -6,7 +6,7 @@ import { getImei } from '@/platform/device';
 import { request } from '@/platform/http';
 import { settings } from '@/settings';
 import { signParams, textForm } from '@/static/js/sign';
-import { liveAddress, partUrl, recordedParts } from '@/roadAddress';
+import { liveAddress, partUrl, recordedParts } from '@/operations/roadAddress';
 import { alertBox, askSecret, navigateBack } from './bridge';
 import { Player, type PlayerSettings } from './player';
 

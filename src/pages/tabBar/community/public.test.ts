@@ -14,7 +14,7 @@ import { createStore } from '@/store';
 import { gateway } from '@/test/fakeGateway';
 import { openPage } from '@/test/page';
 import { flush, freshDevice } from '@/test/session';
-import { uploadedPicurl } from '@/forum';
+import { uploadedPicurl } from '@/community/forum';
 
 const upload = vi.mocked(uploadFile);
 

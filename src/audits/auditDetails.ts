@@ -1,7 +1,7 @@
 // The seven kinds of record of the shared decision screen: which query picks
 // a kind, how its record is loaded and converted, what its decision sends and
 // where a decision leads. The screen's members delegate here by kind.
-import { labelIndex, NOTICE_KEYS, PENDING_INDEX, RESOURCE_PENDING_INDEX, resourceDecisionKeys } from '@/audit';
+import { labelIndex, NOTICE_KEYS, PENDING_INDEX, RESOURCE_PENDING_INDEX, resourceDecisionKeys } from '@/audits/audit';
 import { formatDateTime, formatTime, isRecord, markText } from '@/static/js/config';
 import { valueAt } from '@/pagedList';
 import type { CallParams } from '@/static/js/config';
