@@ -117,6 +117,8 @@ describe('forum', () => {
     await vote.locator('.wideButton', { hasText: '投票' }).click();
     await toast(page, '投票成功');
     await vote.locator('.voteResult').nth(2).waitFor();
+    // The bars are drawn by a view that loads with its first use.
+    await vote.locator('.voteBar').nth(2).waitFor();
     expect(await vote.locator('.voteName').allInnerTexts()).toEqual(['乐队演出:', '脱口秀:', '魔术表演:']);
     expect(await vote.locator('.voteBar').evaluateAll((bars) => bars.map((b) => b.getAttribute('data-chosen')))).toEqual(['false', 'true', 'false']);
     expect(await vote.locator('.voteCount').allInnerTexts()).toEqual(['50', '50', '0']);
