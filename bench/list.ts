@@ -3,11 +3,12 @@
 // time from a page's reply to its rows being drawn, for the first page, a
 // middle one and the one that makes the list 500 rows long, beside the same
 // appends in a bare keyed v-for page built the same way, and the list's DOM
-// size per row at 500 rows. The stand-in's database is seeded with 500
+// size per row at 500 rows, and the frames dropped while the 500-row list is
+// scrolled by the mouse wheel, 40000 px down at 1500 px/s. The stand-in's database is seeded with 500
 // approved projects of park 1 and 500 posts of one of its boards. Prints
 // figures only.
 import { build } from 'vite';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -149,6 +150,46 @@ const appendScript = (tap: string, rowSelector: string, rows: number) => `new Pr
   check();
 })`;
 
+// Frames the page's main thread drew during a scroll, from rAF timestamps: a
+// gap of n frame intervals counts as n − 1 dropped frames.
+const FRAME_WATCH = `(() => {
+  const stamps = [];
+  let on = true;
+  const tick = (t) => { stamps.push(t); if (on) requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+  window.__stopFrames = () => { on = false; return stamps; };
+})()`;
+
+interface Drops {
+  frames: number;
+  dropped: number;
+}
+
+/** Scrolls the list under the frame's middle down by `distance` px with the wheel. */
+async function scrollDrops(page: Page, cdp: CDPSession, at: string, distance: number): Promise<Drops> {
+  const box = (await page.locator(at).first().boundingBox())!;
+  await page.evaluate(FRAME_WATCH);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + Math.min(box.height, 700) * 0.8),
+    yDistance: -distance,
+    speed: 1500,
+    gestureSourceType: 'mouse',
+    repeatCount: 0,
+  });
+  const stamps = (await page.evaluate('window.__stopFrames()')) as number[];
+  const gaps = stamps.slice(1).map((t, i) => t - stamps[i]!);
+  const interval = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 10)] ?? 16.7;
+  let dropped = 0;
+  let frames = 0;
+  for (const g of gaps) {
+    const n = Math.max(1, Math.round(g / interval));
+    frames += n;
+    dropped += n - 1;
+  }
+  return { frames, dropped };
+}
+
 async function newPage(browser: Browser, origin: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   await context.grantPermissions(['notifications'], { origin });
@@ -156,10 +197,21 @@ async function newPage(browser: Browser, origin: string): Promise<Page> {
   await page.addInitScript(REPLY_WATCH);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  cdps.set(page, cdp);
   return page;
 }
+const cdps = new WeakMap<Page, CDPSession>();
 
-async function runApp(browser: Browser, server: RunningServer, kind: ListKind): Promise<{ times: number[]; perRow: number }> {
+// Most of a 500-row list, whatever its row height.
+const SCROLL_PX = 40000;
+
+interface Run {
+  times: number[];
+  perRow: number;
+  scroll: Drops;
+}
+
+async function runApp(browser: Browser, server: RunningServer, kind: ListKind): Promise<Run> {
   const page = await newPage(browser, server.url);
   await page.goto(`${server.url}/?devpanel=1`);
   await page.waitForSelector('.qwt-page[data-route="pages/login"] .login-submit');
@@ -175,11 +227,16 @@ async function runApp(browser: Browser, server: RunningServer, kind: ListKind): 
     times.push((await page.evaluate(appendScript(`${screen} .loadMoreText.active`, rows, kind.perPage * n))) as number);
   }
   const perRow = await page.evaluate(([s, r]) => document.querySelectorAll(`${s} ${r}, ${s} ${r} *`).length / document.querySelectorAll(`${s} ${r}`).length, [screen, kind.row]);
+  await page.waitForFunction(() => !document.querySelector('.qwt-loading'));
+  // Back to the top, then the list's pictures settle before the gesture.
+  await page.evaluate((s) => document.querySelector(`${s} .qwt-scroll`)!.scrollTo(0, 0), screen);
+  await page.waitForTimeout(1000);
+  const scroll = await scrollDrops(page, cdps.get(page)!, `${screen} .qwt-scroll`, SCROLL_PX);
   await page.context().close();
-  return { times, perRow };
+  return { times, perRow, scroll };
 }
 
-async function runBare(browser: Browser, server: RunningServer, kind: ListKind): Promise<{ times: number[]; perRow: number }> {
+async function runBare(browser: Browser, server: RunningServer, kind: ListKind): Promise<Run> {
   const page = await newPage(browser, server.url);
   let id = 0;
   await page.route('**/bench-rows?*', (route) =>
@@ -195,8 +252,11 @@ async function runBare(browser: Browser, server: RunningServer, kind: ListKind):
   const times: number[] = [];
   for (let n = 1; n * kind.perPage <= ROWS; n++) times.push((await page.evaluate(appendScript('.bare .more', '.bare .row', kind.perPage * n))) as number);
   const perRow = await page.evaluate(() => document.querySelectorAll('.bare .row, .bare .row *').length / document.querySelectorAll('.bare .row').length);
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.waitForTimeout(1000);
+  const scroll = await scrollDrops(page, cdps.get(page)!, '.bare', SCROLL_PX);
   await page.context().close();
-  return { times, perRow };
+  return { times, perRow, scroll };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -219,14 +279,18 @@ async function main(): Promise<void> {
       const bare: number[][] = [];
       let appPerRow = 0;
       let barePerRow = 0;
+      const appScroll: Drops[] = [];
+      const bareScroll: Drops[] = [];
       for (let r = 0; r < RUNS; r++) {
         process.stdout.write(`${kind.name}: run ${r + 1} of ${RUNS}…\n`);
         const a = await runApp(browser, appServer, kind);
         app.push(a.times);
         appPerRow = a.perRow;
+        appScroll.push(a.scroll);
         const b = await runBare(browser, bareServer, kind);
         bare.push(b.times);
         barePerRow = b.perRow;
+        bareScroll.push(b.scroll);
       }
       const pages = ROWS / kind.perPage;
       console.log(`${kind.name}, ${kind.perPage} rows a page`);
@@ -237,6 +301,8 @@ async function main(): Promise<void> {
         console.log(`  ${`${p} (${p * kind.perPage})`.padStart(19)}  ${fmt(a).padStart(19)}  ${fmt(b).padStart(10)}  ${(a / b).toFixed(2)}`);
       }
       console.log(`  DOM elements per row: app ${appPerRow.toFixed(1)}, bare ${barePerRow.toFixed(1)}`);
+      const drops = (d: Drops[]) => d.map((x) => `${((100 * x.dropped) / Math.max(1, x.frames)).toFixed(1)}% (${x.dropped}/${x.frames})`).join(', ');
+      console.log(`  frames dropped scrolling ${ROWS} rows, each run: app ${drops(appScroll)}; bare ${drops(bareScroll)}`);
     }
   } finally {
     await browser.close();
