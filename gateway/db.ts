@@ -34,6 +34,11 @@ export const coreStore: StoreModule = {
   seed: seedCore,
 };
 
+/** The column names of a table of this file; none when it has no such table. `table` is one of ours, never outside input. */
+export function columnsOf(db: DB, table: string): string[] {
+  return (db.prepare(`SELECT name FROM pragma_table_info('${table}')`).all() as Array<{ name: string }>).map((c) => c.name);
+}
+
 export function openDatabase(path: string, modules: readonly StoreModule[]): DB {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);

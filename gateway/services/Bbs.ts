@@ -3,7 +3,7 @@
 // from the session and the connection, never from a sent `uid`, `username`,
 // `author`, `postuser`, `yz` or `ip`.
 import type { DB } from '../db';
-import { sqlFile } from '../db';
+import { columnsOf, sqlFile } from '../db';
 import { seedForum } from '../seed/home';
 import { seedForumActivity } from '../seed/forum';
 import {
@@ -26,10 +26,6 @@ const SCHEMA = sqlFile('./Bbs.sql', import.meta.url);
 
 /** The tables whose ids are never reused; a file made before that rule gets them rebuilt once. */
 const UNREUSED_IDS = ['bbs_posts', 'bbs_replies'] as const;
-
-function columnsOf(db: DB, table: string): string[] {
-  return (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).map((c) => c.name);
-}
 
 // Rebuilt under the schema's own definition, rows, ids and everything that
 // points at them kept: the old table is renamed away without touching the

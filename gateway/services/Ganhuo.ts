@@ -1,7 +1,7 @@
 // App.Ganhuo: practical articles by channel, their search and one article.
 // Open to guests, who see approved articles only; staff of a park also see
 // its articles in the other audit states.
-import { sqlFile, type DB, type StoreModule } from '../db';
+import { columnsOf, sqlFile, type DB, type StoreModule } from '../db';
 import { seedGanhuo } from '../seed/information';
 import { auditFilter, BadParam, id, isStaffOf, optionalId, pageOf, paging, refusing, Refused, sortMode, staffParks, unset, visible, type Condition } from './checks';
 import { htmlPictureUrls, ok, pictureUrl, service } from './types';
@@ -38,8 +38,7 @@ export function articleText(html: string): string {
 export const textStore: StoreModule = {
   name: 'ganhuo-plain',
   seed: (db) => {
-    const have = (db.prepare('PRAGMA table_info(ganhuo)').all() as Array<{ name: string }>).some((c) => c.name === 'plain');
-    if (!have) db.exec("ALTER TABLE ganhuo ADD COLUMN plain TEXT NOT NULL DEFAULT ''");
+    if (!columnsOf(db, 'ganhuo').includes('plain')) db.exec("ALTER TABLE ganhuo ADD COLUMN plain TEXT NOT NULL DEFAULT ''");
     const put = db.prepare('UPDATE ganhuo SET plain = ? WHERE id = ?');
     for (const row of db.prepare('SELECT id, info FROM ganhuo').all() as Array<{ id: number; info: string }>) put.run(articleText(row.info), row.id);
   },

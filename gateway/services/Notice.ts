@@ -1,15 +1,15 @@
 // App.Notice: park notices, their inbox and read marks, and sending one to
 // the companies of chosen recipient groups. Also the recipient groups that
 // App.Ucenter.Company_group lists.
-import { sqlFile, type DB } from '../db';
+import { columnsOf, sqlFile, type DB } from '../db';
 import { seedNotices } from '../seed/home';
 import { BadParam, id, oneOf, paging, placeholders, refusal, refusing, staffParks } from './checks';
 import { fail, ok, service, type Gateway, type Reply } from './types';
 
 /** An older file's receipts get their notice's time, which the inbox index reads. */
 function migrateNotices(db: DB): void {
-  const columns = db.prepare("SELECT name FROM pragma_table_info('notice_receipts')").all() as Array<{ name: string }>;
-  if (!columns.length || columns.some((c) => c.name === 'cnu_time')) return;
+  const columns = columnsOf(db, 'notice_receipts');
+  if (!columns.length || columns.includes('cnu_time')) return;
   db.transaction(() => {
     db.exec('ALTER TABLE notice_receipts ADD COLUMN cnu_time INTEGER');
     db.exec('UPDATE notice_receipts SET cnu_time = (SELECT cn_sender_time FROM notices n WHERE n.cn_id = notice_receipts.cn_id)');

@@ -48,6 +48,13 @@ function photosOf(gw: Gateway, photos: string): string {
 }
 
 /** SQL: 1 while an approved booking of resource `r` covers the moment bound first, else 0. */
+/** Whether an approved application of the resource overlaps [start, end) (seconds). */
+export function approvedOverlap(db: DB, resource: number, start: number, end: number): boolean {
+  return Boolean(
+    db.prepare('SELECT 1 FROM resource_applications WHERE cpr_id = ? AND cpra_status = ? AND cpra_start_time < ? AND cpra_end_time > ?').get(resource, APPROVED, end, start),
+  );
+}
+
 const OCCUPIED = `EXISTS (SELECT 1 FROM resource_applications b WHERE b.cpr_id = r.cpr_id AND b.cpra_status = '${APPROVED}'
   AND b.cpra_start_time <= ? AND b.cpra_end_time > ?)`;
 
@@ -145,10 +152,7 @@ export const handlers = {
         if (f.nc_type !== APPLY_NOTICE.nc_type || f.nc_key !== APPLY_NOTICE.nc_key) throw new Refused(400, RESOURCE_TEXT.badNotice);
         const user = db.prepare('SELECT truename FROM users WHERE uid = ?').get(ctx.uid) as { truename: string };
         const cpraId = db.transaction(() => {
-          const taken = db
-            .prepare('SELECT 1 FROM resource_applications WHERE cpr_id = ? AND cpra_status = ? AND cpra_start_time < ? AND cpra_end_time > ?')
-            .get(key, APPROVED, end, start);
-          if (taken) throw new Refused(409, RESOURCE_TEXT.taken);
+          if (approvedOverlap(db, key, start, end)) throw new Refused(409, RESOURCE_TEXT.taken);
           // A second tap or a resend of the same form stores nothing new.
           const same = db
             .prepare('SELECT 1 FROM resource_applications WHERE u_id = ? AND cpr_id = ? AND cpra_start_time = ? AND cpra_end_time = ? AND cpra_status = ?')

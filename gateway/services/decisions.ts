@@ -4,10 +4,11 @@
 // its notification keys must be the ones the record calls for. The state
 // change, the decider and one notice to the record's company (else its park)
 // are written together.
-import type { DB, StoreModule } from '../db';
+import { columnsOf, type DB, type StoreModule } from '../db';
 import { dayStart } from '../parkClock';
 import { id, isStaffOf, oneOf, optionalId, refusing, Refused, wholeNumber, MAX_ID } from './checks';
 import { addNotice, companyUsers } from './Notice';
+import { approvedOverlap } from './Resource';
 import { ok, service, type ServiceDef, type SessionContext } from './types';
 
 export const DECISION_TEXT = {
@@ -208,10 +209,7 @@ const resourceDecision = service({ keys: ['cpra_id', 'cpra_status', 'nc_type', '
         cpra_status: string;
       };
       if (a.cpra_status !== '4') throw new Refused(409, DECISION_TEXT.decided);
-      const overlaps = db.prepare(
-        `SELECT 1 FROM resource_applications WHERE cpr_id = ? AND cpra_status = '1' AND cpra_id <> ? AND cpra_start_time < ? AND cpra_end_time > ?`,
-      );
-      if (value === 1 && overlaps.get(a.cpr_id, key, a.cpra_end_time, a.cpra_start_time)) throw new Refused(409, DECISION_TEXT.overlap);
+      if (value === 1 && approvedOverlap(db, a.cpr_id, a.cpra_start_time, a.cpra_end_time)) throw new Refused(409, DECISION_TEXT.overlap);
       db.prepare('UPDATE resource_applications SET cpra_status = ?, decided_by = ?, decided_at = ? WHERE cpra_id = ?').run(String(value), ctx.uid, seconds(ctx.now), key);
       tell(ctx, t, due, '公共资源申请', value, 'App.Resource.ResourceApplyEditStatus', key);
     }).immediate();
@@ -337,7 +335,7 @@ const NOTICE_RECORD_COLUMNS = [
 export const noticeRecordStore: StoreModule = {
   name: 'notice-records',
   seed: (db) => {
-    const have = new Set((db.prepare('PRAGMA table_info(notices)').all() as Array<{ name: string }>).map((c) => c.name));
+    const have = new Set(columnsOf(db, 'notices'));
     for (const [name, type] of NOTICE_RECORD_COLUMNS) if (!have.has(name)) db.exec(`ALTER TABLE notices ADD COLUMN ${name} ${type}`);
   },
 };
