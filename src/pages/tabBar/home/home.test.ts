@@ -50,10 +50,16 @@ function store(login: boolean) {
   return s;
 }
 
+/** The blocks below the tiles: their view loads on the first idle timer, then they come one timer after another. */
+async function drawBlocks() {
+  await vi.advanceTimersByTimeAsync(0);
+  await vi.dynamicImportSettled();
+  await vi.advanceTimersByTimeAsync(20);
+}
+
 async function open(login = true) {
   const p = openPage(Portal, {}, store(login));
-  // The blocks below the tiles are drawn one timer after another.
-  await vi.advanceTimersByTimeAsync(20);
+  await drawBlocks();
   return p;
 }
 
@@ -104,8 +110,10 @@ describe('portal home: first load', () => {
     expect(p.wrapper.findAll('.tile')).toHaveLength(8);
     expect(p.wrapper.find('.bannerImg').exists()).toBe(true);
     expect(sent()).toHaveLength(7);
+    // Every reply is in before any block below is drawn.
+    expect(p.vm.hotList).toHaveLength(1);
     expect(block(p, 'forum').exists()).toBe(false);
-    await vi.advanceTimersByTimeAsync(20);
+    await drawBlocks();
     expect(p.wrapper.find('.headline').text()).toBe('头条');
     expect(block(p, 'company-news').find('.dynamicTitle').text()).toBe('动态');
     expect(block(p, 'strip').find('.stripName').text()).toBe('项目五');
