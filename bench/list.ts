@@ -1,7 +1,8 @@
 // Cost of growing a long list, for the home tab's projects (5 rows a page)
 // and a forum board's posts (10 a page): with the CPU slowed four times, the
 // time from a page's reply to its rows being drawn, for the first page, a
-// middle one and the one that makes the list 500 rows long, beside the same
+// middle one and the one that makes the list 500 rows long (each footer tap
+// after bringing the footer into view), beside the same
 // appends in a bare keyed v-for page built the same way, and the list's DOM
 // size per row at 500 rows, and the frames dropped while the 500-row list is
 // scrolled by the mouse wheel, 40000 px down at 1500 px/s. The stand-in's database is seeded with 500
@@ -138,10 +139,15 @@ const REPLY_WATCH = `(() => {
   };
 })();`;
 
-// Taps `tap` and resolves with the time from the reply to the frame after `rows` rows are drawn.
+// Brings `tap` into view and taps it, as a user must, and resolves with the
+// time from the reply to the frame after `rows` rows are drawn. Tapped unseen,
+// every picture below would stay watched by the browser's lazy loading, at a
+// cost in every frame of the scroll that no user's list pays.
 const appendScript = (tap: string, rowSelector: string, rows: number) => `new Promise((done) => {
   window.__replyAt = 0;
-  document.querySelector(${JSON.stringify(tap)}).click();
+  const target = document.querySelector(${JSON.stringify(tap)});
+  target.scrollIntoView({ block: 'end' });
+  target.click();
   const check = () => {
     if (window.__replyAt && document.querySelectorAll(${JSON.stringify(rowSelector)}).length >= ${rows}) {
       requestAnimationFrame(() => setTimeout(() => done(performance.now() - window.__replyAt), 0));

@@ -35,6 +35,31 @@ describe('carousel', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('stands still while scrolled out of view and plays on when back', async () => {
+    vi.useFakeTimers();
+    let report: (shown: boolean) => void = () => {};
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: (e: Array<{ isIntersecting: boolean }>) => void) {
+          report = (shown) => cb([{ isIntersecting: shown }]);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const w = mountSwiper({ autoplay: true, circular: true, interval: 3000 });
+    const current = () => w.attributes('data-current');
+    report(false);
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(current()).toBe('0');
+    report(true);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(current()).toBe('1');
+    w.unmount();
+    vi.unstubAllGlobals();
+  });
+
   it('follows a swipe either way, along its own axis', async () => {
     const w = mountSwiper({ circular: true, vertical: true });
     const swipe = async (from: number, to: number) => {

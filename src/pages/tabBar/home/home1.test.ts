@@ -73,6 +73,8 @@ async function open(store = createStore()) {
 
 type Screen = Awaited<ReturnType<typeof open>>;
 const shownRows = (p: Screen) => p.wrapper.findAll('.rows .row');
+/** A row's lines as drawn: its text broken at its line ends. */
+const linesOf = (row: ReturnType<typeof shownRows>[number]) => row.find('.lines').element.textContent!.split('\n');
 const footer = (p: Screen) => p.wrapper.find('.loadMoreText').text();
 const tab = (p: Screen, v: number) => p.wrapper.find(`.tab[data-tab="${v}"]`);
 const last = (s: string) => gateway.calls(s).at(-1)!;
@@ -314,13 +316,16 @@ describe('home tab: rows', () => {
     gateway.on(LISTS.news, { ret: 200, data: { list: [
       { aid: 1, title: 'a', type: 2, yz: 1, picurl: 'http://x/p.jpg', posttime: now - 600 },
       { aid: 2, title: 'b', type: 1, yz: '3', posttime: now - 600 },
-      { aid: 3, title: 'c', yz: 7, picurl: '', posttime: now - 600 },
+      { aid: 3, title: 'c\r\nd\ne', yz: 7, picurl: '', posttime: now - 600 },
     ] } });
     gateway.on(LISTS.form, { ret: 200, data: { list: [{ id: 4, name: '表单', posttime: now - 7200, starttime: now - 1800 }, { id: 5, name: '明日', posttime: now, starttime: now + 86400 }] } });
     const p = await open(login(1));
     await tab(p, 1).trigger('click');
     await flush();
-    const lines = shownRows(p).map((r) => r.findAll('.line').map((l) => l.text()));
+    const lines = shownRows(p).map(linesOf);
+    // A line break in a value does not start a line of its own.
+    expect(lines.map((l) => l.length)).toEqual([4, 4, 4]);
+    expect(lines[2]![0]).toBe('标题：c d e');
     expect(lines.map((l) => l[1])).toEqual(['发布类型\t：企业新闻', '发布类型\t：机构新闻', '发布类型\t：机构新闻']);
     expect(lines.map((l) => l[2])).toEqual(['审核状态：审核通过', '审核状态：待审核', '审核状态：']);
     expect(shownRows(p).map((r) => r.find('img').attributes('src'))).toEqual(['http://x/p.jpg', expect.stringContaining('bitmap'), expect.stringContaining('bitmap')]);
@@ -330,7 +335,7 @@ describe('home tab: rows', () => {
     await tab(p, 3).trigger('click');
     await flush();
     expect(last(LISTS.form)).toMatchObject({ qwtid: '1', status: '3', order_by: 'posttime', desc: '1', rows: '8' });
-    const form = shownRows(p).map((r) => r.findAll('.line').map((l) => l.text()));
+    const form = shownRows(p).map(linesOf);
     expect(form[0]).toEqual(['表单', '发布时间：2小时前', '开始时间：30分钟前']);
     expect(form[1]![2]).toMatch(/^开始时间：\d{4}-\d{2}-\d{2}$/);
   });
