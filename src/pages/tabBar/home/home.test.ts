@@ -101,6 +101,11 @@ describe('portal home: first load', () => {
     const guest = await open(false);
     expect(gateway.calls('App.Notice.GetList')).toHaveLength(1);
     expect(guest.wrapper.find('.tickerLine').text()).toBe('暂无未读通知');
+    // Left in the task it opened in: no call goes out after it.
+    const left = openPage(Portal, {}, store(true));
+    left.call('onUnload');
+    await drawBlocks();
+    expect(sent()).toHaveLength(13);
   });
 
   it('draws the top bar, banner and tiles first and the blocks below one by one; a reply that came first waits for its block', async () => {
