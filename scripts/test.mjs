@@ -3,11 +3,13 @@
 // "N passed, N failed" over every suite.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
+import { relative } from 'node:path';
 import { ensureChromium, ensureCjkFont } from './chromium.mjs';
 import { budgetChecks } from './budget.mjs';
 
 const results = { passed: 0, failed: 0 };
 const failures = [];
+const failedTests = [];
 mkdirSync('test-results', { recursive: true });
 
 function run(cmd, args, extraEnv = {}) {
@@ -39,6 +41,14 @@ function vitest(name, args, extraEnv) {
   const broken = report.testResults.filter((f) => f.status === 'failed' && f.assertionResults.length === 0);
   for (const f of broken) check(`${name}: ${f.name} failed to load`, false);
   if (report.numFailedTests) failures.push(`${name}: ${report.numFailedTests} failed`);
+  // Named again at the end, where a log cut to its last lines still shows them.
+  for (const f of report.testResults) {
+    for (const a of f.assertionResults) {
+      if (a.status !== 'failed') continue;
+      const first = String(a.failureMessages?.[0] ?? '').split('\n')[0].slice(0, 300);
+      failedTests.push(`${relative(process.cwd(), f.name)} > ${a.fullName}\n    ${first}`);
+    }
+  }
   if (!ok && !report.numFailedTests && !broken.length) check(`${name} suite`, false);
 }
 
@@ -68,6 +78,7 @@ if (!only || only === 'e2e') {
   else check('chromium available', false);
 }
 
+if (failedTests.length) console.log(`\nFailed tests:\n  ${failedTests.join('\n  ')}`);
 if (failures.length) console.log(`\nFailed: ${failures.join('; ')}`);
 console.log(`${results.passed} passed, ${results.failed} failed`);
 process.exit(results.failed ? 1 : 0);
