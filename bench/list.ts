@@ -36,10 +36,12 @@ interface ListKind {
   restart: string;
   /** A bare row of the same shape. */
   bareKind: 'project' | 'post';
+  /** Elements that hold several rows, counted into the elements per row. */
+  blocks?: string;
 }
 
 const KINDS: ListKind[] = [
-  { name: "home tab's projects", perPage: 5, service: 'App.Project.ProjectList', open: async () => `.qwt-page[data-route="${HOME}"]`, row: '.rows .row', restart: '.tab.active', bareKind: 'project' },
+  { name: "home tab's projects", perPage: 5, service: 'App.Project.ProjectList', open: async () => `.qwt-page[data-route="${HOME}"]`, row: '.rows .row', restart: '.tab.active', bareKind: 'project', blocks: '.rows .rowGroup' },
   {
     name: "a board's posts",
     perPage: 10,
@@ -232,7 +234,10 @@ async function runApp(browser: Browser, server: RunningServer, kind: ListKind): 
     await page.waitForFunction(() => !document.querySelector('.qwt-loading'));
     times.push((await page.evaluate(appendScript(`${screen} .loadMoreText.active`, rows, kind.perPage * n))) as number);
   }
-  const perRow = await page.evaluate(([s, r]) => document.querySelectorAll(`${s} ${r}, ${s} ${r} *`).length / document.querySelectorAll(`${s} ${r}`).length, [screen, kind.row]);
+  const perRow = await page.evaluate(
+    ([s, r, b]) => (document.querySelectorAll(`${s} ${r}, ${s} ${r} *`).length + (b ? document.querySelectorAll(`${s} ${b}`).length : 0)) / document.querySelectorAll(`${s} ${r}`).length,
+    [screen, kind.row, kind.blocks ?? ''],
+  );
   await page.waitForFunction(() => !document.querySelector('.qwt-loading'));
   // Back to the top, then the list's pictures settle before the gesture.
   await page.evaluate((s) => document.querySelector(`${s} .qwt-scroll`)!.scrollTo(0, 0), screen);

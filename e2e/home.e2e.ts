@@ -105,6 +105,47 @@ describe('staff home', () => {
   });
 });
 
+describe('a long list', () => {
+  it('draws rows far down with their pictures, in order, and keeps the rows above where they were', async () => {
+    const { db } = ctx.h.server;
+    const now = Math.floor(Date.now() / 1000);
+    db.prepare('DELETE FROM projects WHERE organ_id = 1').run();
+    const put = db.prepare("INSERT INTO projects (organ_id, company_id, project_name, img, post_time, audit_status) VALUES (1, 1, ?, '/seed/project-1.jpg', ?, 1)");
+    for (let i = 1; i <= 34; i++) put.run(`长列表项目 ${i}`, now - i * 60);
+    const page = await ctx.device();
+    await openApp(page, ctx.h);
+    await loginAs(page, '13800000001');
+    const screen = home(page);
+    await screen.locator('.rows .row').first().waitFor();
+    for (let i = 0; i < 10 && (await screen.locator('.loadMoreText.active').count()); i++) {
+      const n = await rowCount(page);
+      await screen.locator('.loadMoreText.active').click();
+      await expect.poll(async () => (await rowCount(page)) > n || (await screen.locator('.loadMoreText.active').count()) === 0).toBe(true);
+    }
+    await expect.poll(() => screen.locator('.loadMoreText').innerText()).toBe('没有更多了');
+    // Rows of a block far from view have no rendered text: their DOM text is read.
+    const names = await screen.locator('.rows .row .name').allTextContents();
+    expect(names.map((t) => /长列表项目 (\d+)/.exec(t)?.[1])).toEqual(Array.from({ length: 34 }, (_, i) => String(i + 1)));
+
+    // To the top, where the blocks below stand in for their rows, then straight to the end.
+    const scroller = screen.locator('.qwt-scroll');
+    const firstTop = () => screen.locator('.rows .row').first().evaluate((el) => el.getBoundingClientRect().top);
+    await scroller.evaluate((el) => (el.scrollTop = 0));
+    const top = await firstTop();
+    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    const last = screen.locator('.rows .row').last();
+    await expect.poll(() => last.locator('.name').innerText()).toContain('长列表项目 34');
+    await expect.poll(() => last.locator('.rowImg').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await shot(page, 'home-long-list-end');
+
+    // Back up, the first rows are where they were, and a row of a block that was away opens.
+    await scroller.evaluate((el) => (el.scrollTop = 0));
+    expect(await firstTop()).toBe(top);
+    await screen.locator('.rows .row', { hasText: '长列表项目 25' }).click();
+    await waitRoute(page, H + 'institutionalDetails');
+  });
+});
+
 describe('banners and the web view', () => {
   it("opens a banner's link with \"?\" and \"&\" whole in the sandboxed frame, and frames no script address", async () => {
     ctx.h.server.db

@@ -78,7 +78,8 @@ describe('me and companies', () => {
     await expect.poll(async () => (await current(page))?.route, { timeout: 5000 }).not.toBe(`${M}modifyPassword`);
 
     await page.reload();
-    await waitRoute(page, 'pages/tabBar/home/home1');
+    // The launch URL still names the form: the route opener opens it again once the saved login is on the home tab.
+    await waitRoute(page, `${M}modifyPassword`);
     await page.evaluate(() => (window as unknown as Hooks).__qwt.router.switchTab('/pages/tabBar/me/me'));
     await waitRoute(page, `${M}me`);
     await screen(page, `${M}me`).locator('.me-logout').click();

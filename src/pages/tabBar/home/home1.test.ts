@@ -262,6 +262,14 @@ describe('home tab: tabs, park switch and paging', () => {
       ['3', '5'],
     ]);
     expect(shownRows(p)).toHaveLength(15);
+    // Pages drawn across the list's blocks of rows stay in their order, and each row opens its own record.
+    await shownRows(p)[11]!.trigger('click');
+    expect(router.push).toHaveBeenLastCalledWith('/pages/tabBar/home/institutionalDetails?naid=1-3-1&nu=1');
+    await tab(p, 2).trigger('click');
+    await flush();
+    expect(shownRows(p)).toHaveLength(5);
+    await shownRows(p)[4]!.trigger('click');
+    expect(router.push).toHaveBeenLastCalledWith('/pages/tabBar/home/institutionalDetails?pjid=1-1-4&nu=2');
   });
 
   it.each([
